@@ -1,0 +1,97 @@
+// The REST client: every call to the worker service goes through `request`.
+import { config, httpUrl, userUrl } from '../config'
+import { httpRequest, type HttpFailure } from '../platform/http'
+import { getStorageSync } from '../platform/storage'
+import { closeNativeWaiting, hideLoading, showNativeToast, showToast } from '../platform/ui'
+import { reLaunch } from '../platform/pages'
+import { store } from '../store'
+
+export { httpUrl, userUrl }
+
+export interface Envelope<T = any> {
+  success: boolean
+  object: T
+  data?: any
+  codeMsg?: { msg?: string; [k: string]: unknown } | null
+}
+
+export interface RequestDescription {
+  url: string
+  method?: string
+  data?: Record<string, unknown>
+}
+
+/**
+ * Sends one request to the worker service. Resolves with the envelope when the server did what
+ * was asked, rejects with the envelope when it refused (showing its message) or with the
+ * platform's failure record when no answer came, and resolves with false for any other status.
+ */
+export function request<T = any>({ url, method, data }: RequestDescription): Promise<Envelope<T> | false> {
+  const token = getStorageSync<string>('token')
+  const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
+  if (token) header.token = String(token)
+  header.nurseId = store.state.Nurseid == null ? '' : String(store.state.Nurseid)
+  const verb = (method || 'GET').toUpperCase()
+  return httpRequest<Envelope<T>>({
+    url: httpUrl + url,
+    method: verb,
+    data: data ?? {},
+    header,
+    timeout: config.requestTimeout,
+  }).then(
+    (res) => {
+      if (res.statusCode === 200) {
+        const env = res.data
+        if (env && typeof env === 'object' && env.success === true) return env
+        const msg = env && typeof env === 'object' ? env.codeMsg?.msg : ''
+        if (msg) showNativeToast(String(msg))
+        return Promise.reject(env)
+      }
+      queueMicrotask(() => void handleFailure(res.statusCode))
+      return false
+    },
+    (failure: HttpFailure) => {
+      queueMicrotask(() => void handleFailure(undefined))
+      return Promise.reject(failure)
+    },
+  )
+}
+
+let reloginPending: Promise<void> | null = null
+
+/** Shared handling of HTTP error statuses and transport failures. */
+export async function handleFailure(status: number | undefined): Promise<void> {
+  hideLoading()
+  closeNativeWaiting()
+  if (!(await store.dispatch('isNetWork'))) return
+  if (status === 500) {
+    showNativeToast('服务器开小差了,请稍后再试~')
+    return
+  }
+  if (status === 401 && store.state.token) {
+    await forceRelogin()
+    return
+  }
+  if (status === 504 && store.state.token) {
+    showToast({ title: '该账户已在其他设备登录', icon: 'none', duration: 600 })
+    await forceRelogin()
+  }
+}
+
+/** Drops the memory token and sends the worker to a sign-in page, once for a burst of failures. */
+function forceRelogin(): Promise<void> {
+  // the first failure empties the memory token, so later ones arriving meanwhile do nothing
+  store.state.token = ''
+  if (!reloginPending) {
+    reloginPending = (async () => {
+      const oneKey = await store.dispatch('preLogin')
+      const url = oneKey
+        ? '/pages/login-register/one-key-login/one-key-login?type=1'
+        : '/pages/login-register/login/login?type=1'
+      await reLaunch({ url }).catch(() => {})
+    })().finally(() => {
+      reloginPending = null
+    })
+  }
+  return reloginPending
+}

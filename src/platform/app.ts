@@ -1,0 +1,31 @@
+// Runs the app object's lifecycle: launch and show at start, show and hide when the page becomes
+// visible or hidden, and uncaught errors to the error handler.
+import type { App as VueApp } from 'vue'
+import { setAppVisible, setErrorHandler, startPages } from './pages'
+
+export interface AppHandlers {
+  onLaunch?: () => void
+  onShow?: () => void
+  onHide?: () => void
+  onError?: (err: unknown) => void
+}
+
+export function runApp(vueApp: VueApp, handlers: AppHandlers, win: Window = window): void {
+  const onError = (err: unknown) => handlers.onError?.(err)
+  vueApp.config.errorHandler = (err) => onError(err)
+  setErrorHandler(onError)
+  win.addEventListener('error', (e) => onError(e.error ?? e.message))
+  win.addEventListener('unhandledrejection', (e) => {
+    // a rejection nobody caught changes nothing in the app; refused replies end up here routinely
+    e.preventDefault()
+  })
+  handlers.onLaunch?.()
+  handlers.onShow?.()
+  win.document.addEventListener('visibilitychange', () => {
+    const visible = win.document.visibilityState === 'visible'
+    setAppVisible(visible)
+    if (visible) handlers.onShow?.()
+    else handlers.onHide?.()
+  })
+  startPages(win)
+}

@@ -1,0 +1,64 @@
+// Device information and controls of the phone platform.
+import { config } from '../config'
+import { getStorageSync, setStorageSync } from './storage'
+
+export const appVersion = { code: 3385, name: '3.3.85' }
+
+export interface SystemInfo {
+  platform: 'android' | 'ios'
+  brand: string
+  model: string
+  deviceId: string
+  windowWidth: number
+  windowHeight: number
+  statusBarHeight: number
+}
+
+const DEVICE_KEY = '__device_id'
+
+/** A device id made once per browser and kept. */
+export function getDeviceId(): string {
+  let id = getStorageSync<string>(DEVICE_KEY)
+  if (!id) {
+    const bytes = new Uint8Array(16)
+    crypto.getRandomValues(bytes)
+    id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
+    setStorageSync(DEVICE_KEY, id)
+  }
+  return id
+}
+
+export function getPlatform(): 'android' | 'ios' {
+  return config.platform
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  return {
+    platform: config.platform,
+    brand: config.brand,
+    model: config.platform === 'ios' ? 'iPhone' : 'Android',
+    deviceId: getDeviceId(),
+    windowWidth: Math.min(window.innerWidth, 480),
+    windowHeight: window.innerHeight,
+    statusBarHeight: 0,
+  }
+}
+
+/** 'none' while the browser is offline, otherwise what the browser tells ('unknown' when it can't). */
+export function getNetworkType(): Promise<string> {
+  const nav = navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }
+  if (nav.onLine === false) return Promise.resolve('none')
+  const c = nav.connection
+  return Promise.resolve(c?.type && c.type !== 'none' ? c.type : c?.effectiveType || 'unknown')
+}
+
+/** Keeps the screen in primary portrait where the browser allows it; the layout is portrait anyway. */
+export function lockOrientation(): void {
+  const o = (screen as Screen & { orientation?: { lock?: (s: string) => Promise<void> } }).orientation
+  o?.lock?.('portrait-primary').catch(() => {})
+}
+
+/** Leaves the app (iOS has no such call; the stand-in closes the window where it may). */
+export function quit(): void {
+  window.close()
+}

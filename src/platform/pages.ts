@@ -1,0 +1,434 @@
+// The page stack: navigation between routes of the page table, page lifecycle hooks and the URL hash.
+// Every page of the stack stays mounted (lower ones hidden) and tab pages stay alive, as on a phone.
+import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { entryPage, findPage, isTabPage } from '../pages'
+
+export type Query = Record<string, string>
+type Hook = (...args: any[]) => any
+
+export interface PageInstance {
+  id: number
+  route: string
+  query: Query
+  /** Hook lists filled by the lifecycle composables of the page's components. */
+  hooks: Record<HookName, Hook[]>
+  /** Set once the page component has mounted and its load hooks ran. */
+  loaded: boolean
+  visible: boolean
+  pull: { enabled: boolean; refreshing: boolean }
+  title: string | null
+}
+
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'backPress'
+
+export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
+
+let nextId = 1
+
+/** Reactive view of the framework's state, rendered by the page host. */
+export const frame = shallowReactive({
+  /** Tab pages that have been opened and are kept alive. */
+  tabs: [] as PageInstance[],
+  /** The tab currently selected, or null when the stack's bottom is not a tab page. */
+  activeTab: null as PageInstance | null,
+  /** Pages above the tab bar (or the whole stack when its bottom is not a tab). */
+  stack: [] as PageInstance[],
+  appVisible: true,
+})
+
+function newInstance(route: string, query: Query): PageInstance {
+  const entry = findPage(route)
+  return reactive({
+    id: nextId++,
+    route,
+    query,
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    loaded: false,
+    visible: false,
+    pull: { enabled: !!entry?.pullDown, refreshing: false },
+    title: null,
+  }) as PageInstance
+}
+
+/** Full list of pages, bottom first, as the platform reports them. */
+function allPages(): PageInstance[] {
+  return frame.activeTab ? [frame.activeTab, ...frame.stack] : [...frame.stack]
+}
+
+export function currentPage(): PageInstance | undefined {
+  const all = allPages()
+  return all[all.length - 1]
+}
+
+export function getCurrentPages(): { route: string; query: Query; options: Query }[] {
+  return allPages().map((p) => ({ route: p.route, query: p.query, options: p.query }))
+}
+
+function run(page: PageInstance, name: HookName, ...args: any[]): any[] {
+  const out: any[] = []
+  for (const fn of [...page.hooks[name]]) {
+    try {
+      out.push(fn(...args))
+    } catch (err) {
+      reportError(err)
+    }
+  }
+  return out
+}
+
+let errorHandler: (err: unknown) => void = (err) => console.error(err)
+export function setErrorHandler(fn: (err: unknown) => void): void {
+  errorHandler = fn
+}
+function reportError(err: unknown): void {
+  errorHandler(err)
+}
+
+function show(page: PageInstance | undefined): void {
+  if (!page || page.visible) return
+  page.visible = true
+  if (page.loaded && frame.appVisible) run(page, 'show')
+}
+
+function hide(page: PageInstance | undefined): void {
+  if (!page || !page.visible) return
+  page.visible = false
+  if (page.loaded && frame.appVisible) run(page, 'hide')
+}
+
+function unload(page: PageInstance): void {
+  if (page.visible) hide(page)
+  if (page.loaded) run(page, 'unload')
+  page.loaded = false
+}
+
+/** Called by the page shell once the page's component tree has mounted. */
+export function pageMounted(page: PageInstance): void {
+  if (page.loaded) return
+  page.loaded = true
+  run(page, 'load', { ...page.query })
+  if (page.visible && frame.appVisible) run(page, 'show')
+}
+
+// ---- paths -------------------------------------------------------------------------------------
+
+export function parseUrl(url: string, base?: string): { route: string; query: Query } {
+  const [pathPart, queryPart = ''] = url.split('?', 2)
+  let segments: string[]
+  if (pathPart.startsWith('/')) {
+    segments = pathPart.slice(1).split('/')
+  } else {
+    // relative to the current page's folder
+    const from = (base ?? currentPage()?.route ?? entryPage).split('/')
+    from.pop()
+    segments = [...from, ...pathPart.split('/')]
+  }
+  const out: string[] = []
+  for (const s of segments) {
+    if (s === '' || s === '.') continue
+    if (s === '..') out.pop()
+    else out.push(s)
+  }
+  const query: Query = {}
+  for (const pair of queryPart.split('&')) {
+    if (!pair) continue
+    const i = pair.indexOf('=')
+    const k = i < 0 ? pair : pair.slice(0, i)
+    const v = i < 0 ? '' : pair.slice(i + 1)
+    query[safeDecode(k)] = safeDecode(v)
+  }
+  return { route: out.join('/'), query }
+}
+
+function safeDecode(s: string): string {
+  try {
+    return decodeURIComponent(s.replace(/\+/g, ' '))
+  } catch {
+    return s
+  }
+}
+
+export function formatUrl(route: string, query: Query): string {
+  const qs = Object.entries(query)
+    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
+    .join('&')
+  return '/' + route + (qs ? '?' + qs : '')
+}
+
+function known(route: string): void {
+  if (!findPage(route)) throw new Error('page not found: ' + route)
+}
+
+// ---- navigation ----------------------------------------------------------------------------------
+
+export interface NavOptions {
+  url: string
+  success?: () => void
+  fail?: (err: { errMsg: string }) => void
+  complete?: () => void
+}
+
+function settle(opts: { success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void }, fn: () => void): Promise<void> {
+  try {
+    fn()
+  } catch (err) {
+    const errMsg = err instanceof Error ? err.message : String(err)
+    opts.fail?.({ errMsg })
+    opts.complete?.()
+    return Promise.reject({ errMsg })
+  }
+  syncHash()
+  opts.success?.()
+  opts.complete?.()
+  return Promise.resolve()
+}
+
+/** Opens a page on top of the current one. */
+export function navigateTo(opts: NavOptions): Promise<void> {
+  return settle(opts, () => {
+    const { route, query } = parseUrl(opts.url)
+    known(route)
+    if (isTabPage(route)) throw new Error('navigateTo can not open a tab page: ' + route)
+    const below = currentPage()
+    const page = newInstance(route, query)
+    hide(below)
+    frame.stack = [...frame.stack, page]
+    show(page)
+    pushHistory()
+  })
+}
+
+/** Replaces the current page. */
+export function redirectTo(opts: NavOptions): Promise<void> {
+  return settle(opts, () => {
+    const { route, query } = parseUrl(opts.url)
+    known(route)
+    if (isTabPage(route)) throw new Error('redirectTo can not open a tab page: ' + route)
+    const top = frame.stack[frame.stack.length - 1]
+    const page = newInstance(route, query)
+    if (top) {
+      unload(top)
+      frame.stack = [...frame.stack.slice(0, -1), page]
+    } else {
+      // the current page is a tab page: it stays alive below the new page
+      hide(frame.activeTab ?? undefined)
+      frame.stack = [page]
+    }
+    show(page)
+  })
+}
+
+/** Closes every page and opens one (a tab page or any other). */
+export function reLaunch(opts: NavOptions): Promise<void> {
+  return settle(opts, () => {
+    const { route, query } = parseUrl(opts.url)
+    known(route)
+    for (const p of [...frame.stack].reverse()) unload(p)
+    frame.stack = []
+    for (const t of frame.tabs) unload(t)
+    frame.tabs = []
+    frame.activeTab = null
+    if (isTabPage(route)) {
+      const tab = newInstance(route, query)
+      frame.tabs = [tab]
+      frame.activeTab = tab
+      show(tab)
+    } else {
+      const page = newInstance(route, query)
+      frame.stack = [page]
+      show(page)
+    }
+  })
+}
+
+/** Shows a tab page and closes every page above the tab bar. */
+export function switchTab(opts: NavOptions): Promise<void> {
+  return settle(opts, () => {
+    const { route } = parseUrl(opts.url)
+    known(route)
+    if (!isTabPage(route)) throw new Error('switchTab needs a tab page: ' + route)
+    for (const p of [...frame.stack].reverse()) unload(p)
+    frame.stack = []
+    let tab = frame.tabs.find((t) => t.route === route)
+    if (frame.activeTab && frame.activeTab !== tab) hide(frame.activeTab)
+    if (!tab) {
+      tab = newInstance(route, {})
+      frame.tabs = [...frame.tabs, tab]
+    }
+    frame.activeTab = tab
+    show(tab)
+  })
+}
+
+/** Goes back `delta` pages (1 by default); never closes the bottom page. */
+export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {}): Promise<void> {
+  return settle(opts, () => {
+    popPages(opts.delta ?? 1, true)
+  })
+}
+
+function popPages(delta: number, moveHistory: boolean): void {
+  const all = allPages()
+  const count = Math.max(0, Math.min(Math.floor(delta) || 1, all.length - 1))
+  if (count === 0) return
+  const closing = frame.stack.slice(frame.stack.length - count)
+  for (const p of closing.reverse()) unload(p)
+  frame.stack = frame.stack.slice(0, frame.stack.length - count)
+  show(currentPage())
+  if (moveHistory) backHistory(count)
+}
+
+// ---- lifecycle composables ---------------------------------------------------------------------
+
+function owner(): PageInstance {
+  const page = inject(PAGE_KEY, null)
+  if (!page) throw new Error('page lifecycle hook used outside a page')
+  return page
+}
+
+function hookOf(name: HookName) {
+  return (fn: Hook): void => {
+    owner().hooks[name].push(fn)
+  }
+}
+
+export const onLoad: (fn: (query: Query) => void) => void = hookOf('load')
+export const onShow: (fn: () => void) => void = hookOf('show')
+export const onHide: (fn: () => void) => void = hookOf('hide')
+export const onUnload: (fn: () => void) => void = hookOf('unload')
+export const onPullDownRefresh: (fn: () => void) => void = hookOf('pullDown')
+export const onReachBottom: (fn: () => void) => void = hookOf('reachBottom')
+/** A hook that returns true keeps the page open when the back button is pressed. */
+export const onBackPress: (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => void = hookOf('backPress')
+
+/** The page that the calling component belongs to. */
+export function usePage(): PageInstance {
+  return owner()
+}
+
+export function stopPullDownRefresh(): void {
+  const page = currentPage()
+  if (page) page.pull.refreshing = false
+}
+
+export function startPullDownRefresh(): void {
+  const page = currentPage()
+  if (!page || !page.pull.enabled || page.pull.refreshing) return
+  page.pull.refreshing = true
+  run(page, 'pullDown')
+}
+
+/** Switches pull-down refresh of the shown page on or off. */
+export function setPullDownRefreshEnabled(enabled: boolean): void {
+  const page = currentPage()
+  if (page) page.pull.enabled = enabled
+}
+
+export function setNavigationBarTitle(opts: { title: string } | string): void {
+  const page = currentPage()
+  if (page) page.title = typeof opts === 'string' ? opts : opts.title
+}
+
+/** Called by the page shell. */
+export function pullDownStarted(page: PageInstance): void {
+  page.pull.refreshing = true
+  run(page, 'pullDown')
+}
+
+export function reachedBottom(page: PageInstance): void {
+  run(page, 'reachBottom')
+}
+
+/** The title bar's back button and the browser's back button. */
+export function backPressed(): void {
+  const page = currentPage()
+  if (!page) return
+  if (run(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
+  popPages(1, false)
+  syncHash()
+}
+
+// ---- app foreground / background -------------------------------------------------------------
+
+export function setAppVisible(visible: boolean): void {
+  if (frame.appVisible === visible) return
+  const page = currentPage()
+  if (!visible && page?.loaded && page.visible) run(page, 'hide')
+  frame.appVisible = visible
+  if (visible && page?.loaded && page.visible) run(page, 'show')
+}
+
+// ---- URL hash and browser history --------------------------------------------------------------
+
+let history: History | null = null
+let ignorePops = 0
+let pushed = 0
+
+function topUrl(): string {
+  const page = currentPage()
+  return page ? formatUrl(page.route, page.query) : '/' + entryPage
+}
+
+function syncHash(): void {
+  if (!history) return
+  const hash = '#' + topUrl()
+  if (location.hash !== hash) history.replaceState(history.state, '', hash)
+}
+
+function pushHistory(): void {
+  if (!history) return
+  history.pushState({ depth: allPages().length }, '', '#' + topUrl())
+  pushed++
+}
+
+function backHistory(count: number): void {
+  if (!history) return
+  const n = Math.min(count, pushed)
+  if (n > 0) {
+    pushed -= n
+    ignorePops++
+    history.go(-n)
+  }
+}
+
+/**
+ * Starts the framework in the browser: opens the entry page, then the page named by the URL hash
+ * above it, and lets the browser's back button go back one page.
+ */
+export function startPages(win: Window = window): void {
+  history = win.history
+  const { route, query } = parseUrl(decodeHashRoute(win.location.hash), '')
+  reLaunch({ url: '/' + entryPage }).catch(() => {})
+  if (route && findPage(route) && route !== entryPage) {
+    if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
+    else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
+  } else {
+    syncHash()
+  }
+  win.addEventListener('popstate', () => {
+    if (ignorePops > 0) {
+      ignorePops--
+      syncHash()
+      return
+    }
+    if (pushed > 0) pushed--
+    if (allPages().length > 1) backPressed()
+    else syncHash()
+  })
+}
+
+function decodeHashRoute(hash: string): string {
+  const raw = hash.replace(/^#/, '')
+  return raw.startsWith('/') ? raw : ''
+}
+
+/** Test helper: drops every page without running hooks. */
+export function resetPages(): void {
+  frame.tabs = []
+  frame.stack = []
+  frame.activeTab = null
+  frame.appVisible = true
+  history = null
+  pushed = 0
+  ignorePops = 0
+}

@@ -1,0 +1,332 @@
+// The process-wide state store. Persisted keys are mirrored into local storage under their own
+// names by their mutations and read back once, when the store is created.
+import { reactive } from 'vue'
+import { getStorageSync, setStorageSync } from '../platform/storage'
+import { navigateTo, switchTab } from '../platform/pages'
+import { showNativeToast } from '../platform/ui'
+import { getNetworkType, getPlatform } from '../platform/device'
+import * as carrier from '../platform/carrier'
+import { makePhoneCall } from '../platform/phone'
+import * as location from '../platform/location'
+import { config } from '../config'
+import { getLoginInfo, loginLog, oneKeyLoginUnipush } from '../apis/signIn'
+import { selectNurseInviteRemind } from '../apis/invitations'
+import { nurseAuthorizationLocating } from '../apis/orders'
+import type { Envelope } from '../apis/request'
+
+export interface WorkerRecord {
+  id: string | number
+  mobile?: string
+  nick?: string
+  avatarJson?: string
+  identity?: number | string
+  attestStatus?: number | string | null
+  nameStatus?: number | string | null
+  status?: number | string | null
+  address?: string
+  [k: string]: unknown
+}
+
+/** Keys mirrored into local storage, with the value a key takes when nothing truthy is stored. */
+const persisted = {
+  token: '' as string,
+  userInfo: '' as WorkerRecord | '',
+  uuid: '' as string,
+  system: '' as { platform: string; brand: string; [k: string]: unknown } | '',
+  attestStatus: '' as boolean | '',
+  nameStatus: '' as boolean | '',
+  latitude: '' as number | string,
+  longitude: '' as number | string,
+  city: '' as string,
+  address: '' as string,
+  myaddress: '' as string,
+  detailAddress: '' as string,
+  hasUncompleteOrder: true as unknown,
+  curItem: '' as string,
+  isRecord: '' as boolean | '',
+  hospitalAddress: '' as string,
+  animalHeat: '' as string,
+  breathe: '' as string,
+  sphygmus: '' as string,
+  bloodPressure: '' as string,
+  showInvite: false as boolean,
+  wxUserInfo: '' as string,
+  contactList: '' as boolean | '',
+  // read back at start only; pages use the storage key directly
+  isLogin: '' as unknown,
+}
+
+type PersistedKey = keyof typeof persisted
+
+function createState() {
+  const restored = {} as { -readonly [K in PersistedKey]: (typeof persisted)[K] }
+  for (const key of Object.keys(persisted) as PersistedKey[]) {
+    const stored = getStorageSync(key)
+    ;(restored as Record<string, unknown>)[key] = stored ? stored : persisted[key]
+  }
+  // read and left alone, as the storage record that setState would save into
+  getStorageSync('lifeData')
+  return {
+    ...restored,
+    Nurseid: null as string | number | null,
+    cid: '' as string,
+    startServeLocation: null as { latitude: number | string; longitude: number | string } | null,
+    lastReportTimestamp: 0,
+    reportInterval: 60,
+    lifeDataNamespace: 'lifeData',
+    saveStateKeys: [] as string[],
+    // kept by the definition; nothing reads them
+    location: '' as unknown,
+    contactLists: [] as unknown[],
+    timer: null as unknown,
+    launch: 1 as unknown,
+    myInviteObj: null as unknown,
+    myAssrue: false as unknown,
+    reportTemplate: [] as unknown[],
+  }
+}
+
+export type State = ReturnType<typeof createState>
+
+const state = reactive(createState()) as State
+
+function store_(key: PersistedKey, value: unknown): void {
+  ;(state as Record<string, unknown>)[key] = value
+  setStorageSync(key, value)
+}
+
+function isTwo(v: unknown): boolean {
+  return v === 2 || v === '2'
+}
+
+const mutations = {
+  setToken: (v: string) => store_('token', v),
+  setUserInfo: (v: WorkerRecord | '') => store_('userInfo', v),
+  setUuid: (v: string) => store_('uuid', v),
+  setSystem: (v: State['system']) => store_('system', v),
+  setAttestStatus: (v: boolean | '') => store_('attestStatus', v),
+  setNameStatus: (v: boolean | '') => store_('nameStatus', v),
+  setLatitude: (v: number | string) => store_('latitude', v),
+  setLongitude: (v: number | string) => store_('longitude', v),
+  setCity: (v: string) => store_('city', v),
+  setAddress: (v: string) => store_('address', v),
+  setMyAddress: (v: string) => store_('myaddress', v),
+  setDetailAddress: (v: string) => store_('detailAddress', v),
+  setHospitalAddress: (v: string) => store_('hospitalAddress', v),
+  setAnimalHeat: (v: string) => store_('animalHeat', v),
+  setBreathe: (v: string) => store_('breathe', v),
+  setSphygmus: (v: string) => store_('sphygmus', v),
+  setBloodPressure: (v: string) => store_('bloodPressure', v),
+  setShowInvite: (v: boolean) => store_('showInvite', v),
+  setWxUserInfo: (v: string) => store_('wxUserInfo', v),
+  setContactList: (v: boolean) => store_('contactList', v),
+  setIsRecord: (v: boolean | '') => store_('isRecord', v),
+  setcurItem: (v: string) => store_('curItem', v),
+  getUncompleteOrder: (v: unknown) => store_('hasUncompleteOrder', v),
+  mycid: (v: string) => {
+    state.cid = v
+  },
+  setNurseid: (v: string | number | null) => {
+    state.Nurseid = v
+  },
+  setStartServeLocation: (v: State['startServeLocation']) => {
+    state.startServeLocation = v
+  },
+  /** Opens the password sign-in page for a worker whose status is 2. */
+  disableToLogin: (status: unknown) => {
+    if (isTwo(status)) navigateTo({ url: '/pages/login-register/login/login' }).catch(() => {})
+  },
+  /** Sets a key by a dotted name ("a.b.c"); memory only, since no key is listed for saving. */
+  setState: ({ name, value }: { name: string; value: unknown }) => {
+    const parts = name.split('.')
+    if (parts.length === 1) {
+      ;(state as Record<string, unknown>)[name] = value
+    } else {
+      let rec = (state as Record<string, any>)[parts[0]]
+      for (const seg of parts.slice(1, -1)) rec = rec?.[seg]
+      if (rec && typeof rec === 'object') rec[parts[parts.length - 1]] = value
+    }
+    if (state.saveStateKeys.includes(parts[0])) {
+      const saved = (getStorageSync(state.lifeDataNamespace) || {}) as Record<string, unknown>
+      saved[parts[0]] = (state as Record<string, unknown>)[parts[0]]
+      setStorageSync(state.lifeDataNamespace, saved)
+    }
+  },
+  // kept by the definition; no page commits them
+  setLocation: (v: unknown) => {
+    state.location = v
+  },
+  setContactLists: (v: unknown[]) => {
+    state.contactLists = v
+  },
+  myInviteObj: (v: unknown) => {
+    state.myInviteObj = v
+  },
+  setMyAssure: (v: unknown) => {
+    state.myAssrue = v
+  },
+  saveReportTemplate: (v: unknown[]) => {
+    state.reportTemplate = v
+  },
+  setTimer: (v: unknown) => {
+    state.timer = v
+  },
+  clearTimer: () => {
+    state.timer = null
+  },
+  setLaunch: (v: unknown) => {
+    state.launch = v
+  },
+}
+
+// ---- position reporting ----------------------------------------------------------------------
+// One listener serves every start in the process; a new start replaces the order number it
+// reports, and the shared stamp lets at most one position out per reportInterval.
+let reportOrderNumber: unknown = ''
+let reporting = false
+
+function onPositionChange(change: { latitude?: number; longitude?: number }): void {
+  if (!change.latitude) return
+  const now = Date.now()
+  if (now < state.lastReportTimestamp + 1000 * state.reportInterval) return
+  const payload = {
+    latitude: change.latitude,
+    longitude: change.longitude,
+    equipment: getPlatform() === 'android' ? 1 : 0,
+    orderNumber: reportOrderNumber,
+  }
+  const sent = nurseAuthorizationLocating(payload)
+  mutations.setState({ name: 'lastReportTimestamp', value: now })
+  sent.then(
+    (res) => {
+      if (res && res.success) stopReporting()
+    },
+    (err: Envelope | { errMsg?: string }) => {
+      if (err && typeof err === 'object' && 'codeMsg' in err && err.codeMsg) stopReporting()
+    },
+  )
+}
+
+function stopReporting(): void {
+  location.stopLocationUpdate()
+  location.offLocationChange(onPositionChange)
+  reporting = false
+}
+
+const actions = {
+  async getUserInfo({ id }: { token?: string; id: string | number }): Promise<void> {
+    setStorageSync('userInfo', '')
+    await new Promise((r) => setTimeout(r, 300))
+    mutations.setNurseid(id)
+    let res: Envelope<WorkerRecord> | false
+    try {
+      res = await getLoginInfo({ nurseId: id })
+    } catch {
+      return
+    }
+    if (!res || !res.success) return
+    void actions.loginLog(res)
+    // a refused or failed reminder query must not stop the sign-in
+    await actions.selectNurseInviteRemind().catch(() => {})
+    const worker = res.object
+    mutations.setUserInfo(worker)
+    mutations.setAttestStatus(isTwo(worker?.attestStatus))
+    mutations.setNameStatus(isTwo(worker?.nameStatus))
+    mutations.disableToLogin(worker?.status)
+    setStorageSync('isLogin', true)
+    // a worker whose status is 2 ends on the password sign-in page, not on the home tab
+    if (isTwo(worker?.status)) return
+    if (getStorageSync('token')) {
+      setStorageSync('yaoqing', false)
+      await switchTab({ url: '/pages/tabbars/index/index' }).catch(() => {})
+    }
+  },
+
+  async loginLog(res: Envelope<WorkerRecord>): Promise<void> {
+    const body: Record<string, unknown> = { loginType: 'APP登录', mobile: res.object?.mobile }
+    if (state.latitude) body.latitude = state.latitude
+    if (state.longitude) body.longitude = state.longitude
+    await loginLog(body).catch(() => {})
+  },
+
+  async selectNurseInviteRemind(): Promise<void> {
+    const res = await selectNurseInviteRemind()
+    if (res && res.success && (res.object === 1 || res.object === '1')) mutations.setShowInvite(true)
+  },
+
+  async userOneKeyLogin(mobile: string): Promise<void> {
+    const body: Record<string, unknown> = {}
+    if (state.cid) body.cid = state.cid
+    body.mobile = mobile
+    let res: Envelope<{ token: string; nurseId: string | number }> | false
+    try {
+      res = await oneKeyLoginUnipush(body)
+    } catch {
+      return
+    }
+    if (!res || !res.success || !res.object) return
+    mutations.setToken(res.object.token)
+    void actions.getUserInfo({ token: res.object.token, id: res.object.nurseId })
+  },
+
+  async continuousReportLocation({ orderNumber }: { orderNumber: unknown }): Promise<void> {
+    reportOrderNumber = orderNumber
+    try {
+      await location.startLocationUpdate()
+    } catch (err) {
+      console.warn('position updates could not start', (err as { errMsg?: string })?.errMsg ?? '')
+      return
+    }
+    if (!reporting) {
+      location.onLocationChange(onPositionChange)
+      reporting = true
+    }
+  },
+
+  async preLogin(): Promise<boolean> {
+    try {
+      await carrier.preLogin()
+      return true
+    } catch (err) {
+      console.warn('one-key sign-in not available', (err as { errCode?: unknown })?.errCode ?? '')
+      return false
+    }
+  },
+
+  async isNetWork(): Promise<boolean> {
+    let type = 'unknown'
+    try {
+      type = await getNetworkType()
+    } catch {
+      // the platform could not tell: count the phone as online
+    }
+    if (type === 'none') {
+      showNativeToast('服务器网络异常，请稍后重试')
+      return false
+    }
+    return true
+  },
+
+  async call(): Promise<void> {
+    makePhoneCall(config.hotline)
+  },
+}
+
+type Mutations = typeof mutations
+type Actions = typeof actions
+
+export const store = {
+  state,
+  commit<K extends keyof Mutations>(name: K, value?: Parameters<Mutations[K]>[0]): void {
+    ;(mutations[name] as (v: unknown) => void)(value)
+  },
+  dispatch<K extends keyof Actions>(name: K, arg?: Parameters<Actions[K]>[0]): ReturnType<Actions[K]> {
+    return (actions[name] as (a: unknown) => ReturnType<Actions[K]>)(arg)
+  },
+}
+
+export type Store = typeof store
+
+export function useStore(): Store {
+  return store
+}
