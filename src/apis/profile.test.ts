@@ -1,4 +1,4 @@
-import { describe, expect, it, vi, type Mock } from 'vitest'
+import { describe, vi, type Mock } from 'vitest'
 vi.mock('./request', () => ({ request: vi.fn() }))
 import { request } from './request'
 import * as api from './profile'
