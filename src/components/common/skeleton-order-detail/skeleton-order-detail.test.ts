@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import Skeleton from './skeleton-order-detail.vue'
+
+const content = { default: '<section class="detail">订单详情</section>' }
+
+describe('order-detail placeholder', () => {
+  it('draws one blinking page: 4 avatars, 3 picture blocks, 4 titles, 5 label and value pairs', () => {
+    const w = mount(Skeleton, { slots: content })
+    expect(w.find('.skeleton').classes()).toContain('skeleton--blink')
+    expect(w.findAll('.band')).toHaveLength(1)
+    expect(w.findAll('.avatar')).toHaveLength(4)
+    expect(w.findAll('.picture')).toHaveLength(3)
+    expect(w.findAll('.title')).toHaveLength(4)
+    expect(w.findAll('.w60')).toHaveLength(5)
+    expect(w.find('.detail').exists()).toBe(false)
+  })
+
+  it('with loading false shows exactly its content', () => {
+    const w = mount(Skeleton, { props: { loading: false }, slots: content })
+    expect(w.html()).toBe('<section class="detail">订单详情</section>')
+  })
+
+  it('with animate false keeps the shapes still', () => {
+    const w = mount(Skeleton, { props: { animate: false } })
+    expect(w.find('.skeleton').classes()).not.toContain('skeleton--blink')
+  })
+})
