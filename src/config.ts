@@ -6,6 +6,12 @@ function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 }
 
+// The browser test harness may run one build as either platform by setting __APP_PLATFORM__.
+function platformSetting(): 'android' | 'ios' {
+  const forced = (globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__
+  return (forced || env.VITE_PLATFORM) === 'ios' ? 'ios' : 'android'
+}
+
 const host = (env.VITE_HOST || origin()).replace(/\/$/, '')
 
 export const config = {
@@ -16,7 +22,7 @@ export const config = {
   /** User-side service base address. */
   userUrl: host + '/kesa',
   /** 'android' or 'ios': many behaviours differ between the two. */
-  platform: (env.VITE_PLATFORM === 'ios' ? 'ios' : 'android') as 'android' | 'ios',
+  platform: platformSetting(),
   /** Phone brand reported by the device stand-in. */
   brand: env.VITE_BRAND || 'sandbox',
   /** Service hotline the "call" action dials. */

@@ -1,0 +1,162 @@
+// Shared set-up of the browser tests: one sandbox and one Chromium per test file, a fresh browser
+// context per test, and small helpers to talk to the sandbox's test API.
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { buildServer, type Sandbox } from '../sandbox/server'
+import { chromiumArgs, findChromium } from './chromium'
+
+/** Where the browser says the phone is. */
+export const DEFAULT_POINT = { latitude: 30.27, longitude: 120.15 }
+export const PHONE = { width: 390, height: 844 }
+
+const ARTIFACTS = resolve('e2e/.artifacts')
+
+export interface AppHarness {
+  url: string
+  page: Page
+  context: BrowserContext
+  /** Console lines the app printed in this test. */
+  consoleLines: string[]
+  open(hash?: string): Promise<Page>
+  signIn(mobile: string, opts?: { uuid?: string }): Promise<{ token: string; nurseId: number | string }>
+  sandbox: {
+    get<T = any>(path: string): Promise<T>
+    post<T = any>(path: string, body?: unknown): Promise<T>
+    requests(pathPart?: string): Promise<SandboxRequest[]>
+  }
+  shot(name: string, page?: Page): Promise<string>
+  newContext(): Promise<BrowserContext>
+}
+
+export interface SandboxRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+  headers: Record<string, string>
+  body: any
+  time: number
+}
+
+export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarness {
+  let sb: Sandbox
+  let browser: Browser
+  const extraContexts: BrowserContext[] = []
+  const h = { consoleLines: [] as string[] } as AppHarness & { consoleLines: string[] }
+
+  async function api(method: string, path: string, body?: unknown): Promise<any> {
+    const res = await fetch(sb.url + path, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    })
+    const text = await res.text()
+    try {
+      return JSON.parse(text)
+    } catch {
+      return text
+    }
+  }
+
+  async function newContext(): Promise<BrowserContext> {
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+      timezoneId: 'Asia/Shanghai',
+      geolocation: DEFAULT_POINT,
+      permissions: ['geolocation', 'notifications'],
+    })
+    if (opts.platform) {
+      const platform = opts.platform
+      await context.addInitScript((p) => {
+        ;(globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__ = p
+      }, platform)
+    }
+    return context
+  }
+
+  beforeAll(async () => {
+    sb = await buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve('dist') })
+    h.url = sb.url
+    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+  })
+
+  afterAll(async () => {
+    await browser?.close()
+    await sb?.close()
+  })
+
+  beforeEach(async () => {
+    await api('POST', '/__sandbox/reset')
+    h.consoleLines.length = 0
+    h.context = await newContext()
+    h.page = await h.context.newPage()
+    h.page.on('console', (m) => h.consoleLines.push(m.text()))
+  })
+
+  afterEach(async (testCtx) => {
+    if (testCtx.task.result?.state === 'fail' && h.page && !h.page.isClosed()) {
+      await h.shot('FAILED-' + testCtx.task.name).catch(() => {})
+    }
+    for (const c of extraContexts.splice(0)) await c.close().catch(() => {})
+    await h.context?.close().catch(() => {})
+  })
+
+  h.open = async (hash = '') => {
+    await h.page.goto(h.url + '/' + hash)
+    await h.page.locator('.page-shell').first().waitFor()
+    return h.page
+  }
+
+  h.newContext = async () => {
+    const c = await newContext()
+    extraContexts.push(c)
+    return c
+  }
+
+  h.signIn = async (mobile, o = {}) => {
+    const signed = await api('POST', '/__sandbox/login', { mobile, uuid: o.uuid ?? 'e2e-device' })
+    expect(signed.token, `sandbox sign-in of ${mobile}`).toBeTruthy()
+    const info = await fetch(`${sb.url}/nurse/nurse/getLoginInfo?nurseId=${signed.nurseId}`, {
+      headers: { token: signed.token, nurseId: String(signed.nurseId), 'content-type': 'application/json;charset=UTF-8' },
+    }).then((r) => r.json())
+    if (h.page.url() === 'about:blank') await h.open()
+    const worker = info.object
+    await h.page.evaluate(
+      ({ token, worker }) => {
+        const put = (k: string, v: unknown) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+        put('token', token)
+        put('userInfo', worker)
+        put('attestStatus', worker.attestStatus == 2)
+        put('nameStatus', worker.nameStatus == 2)
+        put('isLogin', true)
+      },
+      { token: signed.token, worker },
+    )
+    await h.page.reload()
+    await h.page.locator('.page-shell').first().waitFor()
+    return signed
+  }
+
+  h.sandbox = {
+    get: (path) => api('GET', path),
+    post: (path, body) => api('POST', path, body ?? {}),
+    requests: async (pathPart = '') => {
+      const r = await api('GET', '/__sandbox/requests' + (pathPart ? '?path=' + encodeURIComponent(pathPart) : ''))
+      return (Array.isArray(r) ? r : r.requests) as SandboxRequest[]
+    },
+  }
+
+  h.shot = async (name, page = h.page) => {
+    mkdirSync(ARTIFACTS, { recursive: true })
+    const file = join(ARTIFACTS, name.replace(/[^\w.-]+/g, '_') + '.png')
+    await page.screenshot({ path: file })
+    return file
+  }
+
+  return h
+}
