@@ -45,7 +45,7 @@ export function attachFaults(app: FastifyInstance, state: SandboxState): void {
     if (fault.delayMs) await sleep(fault.delayMs)
     if (fault.drop) {
       reply.hijack()
-      req.raw.socket.destroy()
+      reply.raw.destroy()
       return reply
     }
     if (fault.status === undefined && fault.body === undefined) return
