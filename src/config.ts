@@ -39,3 +39,34 @@ export const config = {
 
 export const httpUrl = config.httpUrl
 export const userUrl = config.userUrl
+
+// ---- Platform services: object storage upload, reverse geocoding, app update ----------------------
+function loopbackHost(url: string): boolean {
+  try {
+    return ['localhost', '127.0.0.1', '[::1]'].includes(new URL(url).hostname)
+  } catch {
+    return false
+  }
+}
+
+export const servicesConfig = {
+  /** Object-storage bucket address; a stored picture's address is this followed by its key. */
+  uploadImageUrl: (env.VITE_OSS_UPLOAD_URL || host + '/oss').replace(/\/?$/, '/'),
+  /** Access key id sent with every upload (16 letters and digits). */
+  OSSAccessKeyId: env.VITE_OSS_ACCESS_KEY_ID || 'SandboxKeyId0001',
+  /** Secret that signs upload policies (30 letters and digits); never logged. */
+  AccessKeySecret: env.VITE_OSS_ACCESS_KEY_SECRET || 'SandboxAccessKeySecret00000000',
+  /** Lifetime of an upload policy, in hours. */
+  timeout: Number(env.VITE_OSS_POLICY_HOURS || 87600),
+  /** Reverse-geocoding service of the location stand-in. */
+  geocodeUrl: env.VITE_GEOCODE_URL || host + '/geocode/regeo',
+  /** App market page: the Android package id, the web download page, the iOS App Store id. */
+  androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.sandbox.nurse',
+  marketWebUrl: env.VITE_MARKET_WEB_URL || host + '/__platform/market/web',
+  iosStoreId: env.VITE_IOS_STORE_ID || '1000000000',
+  /** URL schemes an update package may come from; plain http only for a loopback host by default. */
+  updateSchemes: (env.VITE_UPDATE_SCHEMES || (loopbackHost(host) ? 'https,http' : 'https'))
+    .split(',')
+    .map((s) => s.trim().replace(/:$/, '').toLowerCase())
+    .filter(Boolean),
+}
