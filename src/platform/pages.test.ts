@@ -1,0 +1,149 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import {
+  currentPage,
+  frame,
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  pageMounted,
+  parseUrl,
+  reLaunch,
+  redirectTo,
+  resetPages,
+  setAppVisible,
+  switchTab,
+  type PageInstance,
+} from './pages'
+
+const HOME = 'pages/tabbars/index/index'
+const routes = () => getCurrentPages().map((p) => p.route)
+
+/** Mounts the current top page and records its lifecycle calls. */
+function track(page: PageInstance | undefined, log: string[]): void {
+  if (!page) throw new Error('no page')
+  const name = page.route.split('/').pop()
+  page.hooks.load.push((q: unknown) => log.push(`${name}:load:${JSON.stringify(q)}`))
+  page.hooks.show.push(() => log.push(`${name}:show`))
+  page.hooks.hide.push(() => log.push(`${name}:hide`))
+  page.hooks.unload.push(() => log.push(`${name}:unload`))
+  pageMounted(page)
+}
+
+beforeEach(async () => {
+  resetPages()
+  await reLaunch({ url: '/' + HOME })
+})
+
+describe('paths', () => {
+  it.each([
+    ['/pages/order/assure', 'pages/tabbars/index/index', 'pages/order/assure'],
+    ['../login/login', 'pages/login-register/register/register', 'pages/login-register/login/login'],
+    ['../login/login', 'pages/order/assure', 'pages/login/login'],
+    ['./time/time', 'pages/order/assure', 'pages/order/time/time'],
+    ['../../act/index', 'pages/order/sub-order/sub-order', 'pages/act/index'],
+  ])('%s from %s names %s', (url, base, route) => {
+    expect(parseUrl(url, base).route).toBe(route)
+  })
+
+  it('decodes the query', () => {
+    expect(parseUrl('/pages/x?number=N%201&city=%E6%9D%AD&flag').query).toEqual({ number: 'N 1', city: '杭', flag: '' })
+  })
+
+  it('a relative path is resolved against the current page', async () => {
+    await navigateTo({ url: '/pages/login-register/register/register' })
+    await navigateTo({ url: '../forget-password/forget-password?a=1' })
+    expect(routes().at(-1)).toBe('pages/login-register/forget-password/forget-password')
+    expect(getCurrentPages().at(-1)!.query).toEqual({ a: '1' })
+  })
+})
+
+describe('navigation', () => {
+  it('opens pages on top, keeps lower pages mounted and hidden, and goes back by delta', async () => {
+    const log: string[] = []
+    track(currentPage(), log)
+    await navigateTo({ url: '/pages/order/order-detaile/order-detaile?number=N1' })
+    track(currentPage(), log)
+    await navigateTo({ url: '/pages/order/assure' })
+    track(currentPage(), log)
+    expect(routes()).toEqual([HOME, 'pages/order/order-detaile/order-detaile', 'pages/order/assure'])
+    expect(frame.stack.map((p) => p.visible)).toEqual([false, true])
+    await navigateBack({ delta: 2 })
+    expect(routes()).toEqual([HOME])
+    expect(log).toEqual([
+      'index:load:{}',
+      'index:show',
+      'index:hide',
+      'order-detaile:load:{"number":"N1"}',
+      'order-detaile:show',
+      'order-detaile:hide',
+      'assure:load:{}',
+      'assure:show',
+      'assure:hide',
+      'assure:unload',
+      'order-detaile:unload',
+      'index:show',
+    ])
+  })
+
+  it('never goes back past the bottom page', async () => {
+    await navigateTo({ url: '/pages/order/assure' })
+    await navigateBack({ delta: 10 })
+    expect(routes()).toEqual([HOME])
+    await navigateBack()
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('switchTab closes every page above the tab bar and keeps visited tabs alive', async () => {
+    const home = currentPage()!
+    const log: string[] = []
+    track(home, log)
+    await switchTab({ url: '/pages/tabbars/order/order' })
+    const orders = currentPage()!
+    await navigateTo({ url: '/pages/order/assure' })
+    await switchTab({ url: '/' + HOME })
+    expect(routes()).toEqual([HOME])
+    expect(currentPage()).toBe(home)
+    expect(frame.tabs).toEqual([home, orders])
+    expect(log).toEqual(['index:load:{}', 'index:show', 'index:hide', 'index:show'])
+  })
+
+  it('reLaunch closes everything, tabs included', async () => {
+    const log: string[] = []
+    track(currentPage(), log)
+    await navigateTo({ url: '/pages/order/assure' })
+    await reLaunch({ url: '/pages/login-register/login/login?type=1' })
+    expect(routes()).toEqual(['pages/login-register/login/login'])
+    expect(frame.tabs).toEqual([])
+    expect(log).toContain('index:unload')
+    await navigateBack()
+    expect(routes()).toEqual(['pages/login-register/login/login'])
+  })
+
+  it('redirectTo replaces the current page', async () => {
+    await navigateTo({ url: '/pages/order/assure' })
+    const log: string[] = []
+    track(currentPage(), log)
+    await redirectTo({ url: '/pages/report/fill-in-report/report?number=9' })
+    expect(routes()).toEqual([HOME, 'pages/report/fill-in-report/report'])
+    expect(log).toContain('assure:unload')
+  })
+
+  it.each([
+    ['navigateTo a tab page', () => navigateTo({ url: '/pages/tabbars/mine/mine' })],
+    ['switchTab to a page that is no tab', () => switchTab({ url: '/pages/order/assure' })],
+    ['an unknown route', () => navigateTo({ url: '/pages/nowhere/x' })],
+  ])('%s fails and changes nothing', async (_n, go) => {
+    await expect(go()).rejects.toHaveProperty('errMsg')
+    expect(routes()).toEqual([HOME])
+  })
+})
+
+describe('app visibility', () => {
+  it('hides and shows the top page when the app goes to the background and back', async () => {
+    const log: string[] = []
+    track(currentPage(), log)
+    setAppVisible(false)
+    setAppVisible(true)
+    expect(log.slice(2)).toEqual(['index:hide', 'index:show'])
+  })
+})
