@@ -1,0 +1,288 @@
+// Sign-in road: SMS codes by purpose, SMS-code sign-in, registration, the code check and the
+// password reset behind it; the carrier's one-key sign-in (provider query, sign-in sheet, access
+// token) and its cloud function getNursePhone; and the test API's view of the SMS outbox.
+//
+// Switch `univerify: { provider?: false, providerFail?: true, failCode?, failMsg?, mobile?, nursePhone?: 'empty'|'fail' }`
+// changes what the carrier answers: no provider, a failing provider query, a failure code when the
+// sheet opens (30005, 1000, ...), the phone's number as the network sees it, an empty or failed
+// cloud function.
+import { randomBytes, randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import { hashPassword } from '../password'
+import type { SandboxState } from '../state'
+import type { SmsCode } from '../seed/signin'
+import type { Worker } from '../seed/workers'
+
+export interface UniverifySwitch {
+  provider?: boolean
+  providerFail?: boolean
+  failCode?: number
+  failMsg?: string
+  mobile?: string
+  nursePhone?: 'empty' | 'fail'
+}
+
+declare module '../state' {
+  interface Switches {
+    univerify?: UniverifySwitch
+  }
+}
+
+const BASE = '/nurse/nurse/login'
+export const CODE_TTL_MS = 5 * 60_000
+export const VERIFIED_TTL_MS = 5 * 60_000
+export const GRANT_TTL_MS = 2 * 60_000
+export const VOUCH_TTL_MS = 2 * 60_000
+const MAX_MISSES = 5
+
+const MOBILE = /^1[3-9]\d{9}$/
+const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/
+
+/** Purposes whose number must belong to a worker, and the one whose number must not. */
+const KNOWN_ONLY = new Set([2, 5, 6, 7])
+const NEW_ONLY = new Set([4])
+const PURPOSES = new Set([1, 2, 4, 5, 6, 7])
+
+const key = (mobile: string, type: number) => `${mobile}:${type}`
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+export const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
+
+/** Sends a new code for the number and purpose; it replaces any earlier one. */
+export function issueCode(state: SandboxState, mobile: string, type: number, uuid = ''): SmsCode {
+  const now = Date.now()
+  const sms: SmsCode = {
+    mobile,
+    type,
+    code: String(randomInt(0, 10_000)).padStart(4, '0'),
+    uuid,
+    sentAt: now,
+    expiresAt: now + CODE_TTL_MS,
+    misses: 0,
+  }
+  state.signin.codes.set(key(mobile, type), sms)
+  state.signin.outbox.push(sms)
+  return sms
+}
+
+/** Uses up the code of a number and purpose; answers the refusal text, or '' when the code was right. */
+export function takeCode(state: SandboxState, mobile: string, type: number, code: unknown): string {
+  const k = key(mobile, type)
+  const sms = state.signin.codes.get(k)
+  if (!sms || sms.expiresAt < Date.now()) {
+    state.signin.codes.delete(k)
+    return '验证码已失效，请重新获取'
+  }
+  if (text(code) !== sms.code) {
+    sms.misses++
+    if (sms.misses >= MAX_MISSES) state.signin.codes.delete(k)
+    return '验证码错误'
+  }
+  state.signin.codes.delete(k)
+  return ''
+}
+
+/** Opens the short window in which a passed code check lets the next step of that purpose through. */
+export function openVerified(state: SandboxState, mobile: string, type: number): void {
+  state.signin.verified.set(key(mobile, type), Date.now() + VERIFIED_TTL_MS)
+}
+
+/** Closes a verified window of one of the purposes; true when one was open. */
+export function useVerified(state: SandboxState, mobile: string, types: number[]): boolean {
+  const now = Date.now()
+  for (const type of types) {
+    const k = key(mobile, type)
+    const until = state.signin.verified.get(k)
+    if (until !== undefined && until >= now) {
+      state.signin.verified.delete(k)
+      return true
+    }
+  }
+  return false
+}
+
+/** True (once) when the carrier's cloud function answered this number moments ago. */
+export function consumeVouch(state: SandboxState, mobile: string): boolean {
+  const until = state.signin.vouched.get(mobile)
+  state.signin.vouched.delete(mobile)
+  return until !== undefined && until >= Date.now()
+}
+
+function purposeOf(v: unknown): number {
+  const n = Number(v)
+  return Number.isInteger(n) ? n : NaN
+}
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  const state = () => ctx.state
+  // sheets the carrier has shown and the worker has not answered yet
+  const pendingSheets = new Map<string, { mobile: string; expiresAt: number }>()
+  ctx.onReset(() => pendingSheets.clear())
+
+  // ---- SMS codes ------------------------------------------------------------------------------
+  app.post(`${BASE}/sms`, async (req) => {
+    const b = ctx.body(req)
+    const mobile = text(b.mobile).trim()
+    const type = purposeOf(b.type)
+    if (!MOBILE.test(mobile)) return ctx.fail('手机号格式不正确')
+    if (!PURPOSES.has(type)) return ctx.fail('短信类型错误')
+    const known = !!ctx.workerByMobile(mobile)
+    if (KNOWN_ONLY.has(type) && !known) return ctx.fail('该手机号未注册')
+    if (NEW_ONLY.has(type) && known) return ctx.fail('该手机号已注册，请直接登录')
+    issueCode(state(), mobile, type, text(b.uuid))
+    // the code itself stays off the console: it is read through the test API or the inbox page
+    ctx.log(`SMS to ${mask(mobile)} (purpose ${type}) sent; see /__sandbox/sms/inbox`)
+    return ctx.ok(null, { msg: '验证码已发送' })
+  })
+
+  app.post(`${BASE}/checkSms`, async (req) => {
+    const b = ctx.body(req)
+    const mobile = text(b.mobile).trim()
+    const type = purposeOf(b.type)
+    if (!MOBILE.test(mobile)) return ctx.fail('手机号格式不正确')
+    if (!PURPOSES.has(type)) return ctx.fail('短信类型错误')
+    const refused = takeCode(state(), mobile, type, b.code)
+    if (refused) return ctx.fail(refused)
+    openVerified(state(), mobile, type)
+    return ctx.ok(null)
+  })
+
+  // ---- SMS-code sign-in ------------------------------------------------------------------------
+  app.post(`${BASE}/loginByVerificationCode`, async (req) => {
+    const b = ctx.body(req)
+    const mobile = text(b.mobile).trim()
+    if (Number(b.agreement) !== 1) return ctx.fail('请同意服务协议及隐私政策')
+    const w = ctx.workerByMobile(mobile)
+    if (!w) return ctx.fail('该手机号未注册')
+    const refused = takeCode(state(), mobile, 5, b.code)
+    if (refused) return ctx.fail(refused)
+    return ctx.ok({ token: ctx.signIn(w.id, { uuid: b.uuid, cid: b.cid }), nurseId: w.id })
+  })
+
+  // ---- registration ------------------------------------------------------------------------------
+  app.post(`${BASE}/register`, async (req) => {
+    const b = ctx.body(req)
+    const mobile = text(b.mobile).trim()
+    const password = text(b.password)
+    const invitationCode = text(b.invitationCode).trim()
+    if (Number(b.agreement) !== 1) return ctx.fail('请同意服务协议及隐私政策')
+    if (!MOBILE.test(mobile)) return ctx.fail('手机号格式不正确')
+    if (ctx.workerByMobile(mobile)) return ctx.fail('该手机号已注册，请直接登录')
+    if (!PASSWORD.test(password)) return ctx.fail('密码需为6-16位数字或字母组合')
+    const inviterId = invitationCode ? state().signin.invitationCodes[invitationCode] : undefined
+    if (invitationCode && inviterId === undefined) return ctx.fail('邀请码不存在')
+    const refused = takeCode(state(), mobile, 4, b.code)
+    if (refused) return ctx.fail(refused)
+
+    const workers = state().workers
+    const id = workers.list.reduce((max, w) => Math.max(max, w.id), 1000) + 1
+    const worker: Worker = {
+      id,
+      mobile,
+      nick: '',
+      avatarJson: '',
+      identity: null,
+      attestStatus: 0,
+      nameStatus: 0,
+      status: 1,
+      address: '',
+    }
+    workers.list.push(worker)
+    workers.credentials[String(id)] = hashPassword(password)
+    if (inviterId !== undefined) {
+      state().signin.invitations.push({ inviterId, inviteeId: id, code: invitationCode, time: Date.now() })
+    }
+    ctx.log(`worker ${id} registered`)
+    return ctx.ok(null, { msg: '注册成功' })
+  })
+
+  // ---- password reset: only inside the window of a passed code check ----------------------------
+  app.get(`${BASE}/updatePassword`, async (req) => {
+    const q = ctx.query(req)
+    const mobile = text(q.mobile).trim()
+    const password = text(q.password)
+    const w = ctx.workerByMobile(mobile)
+    if (!w) return ctx.fail('该手机号未注册')
+    if (!PASSWORD.test(password)) return ctx.fail('密码需为6-16位数字或字母组合')
+    // forgotten password (6) or the change of the login password from account security (2)
+    if (!useVerified(state(), mobile, [6, 2])) return ctx.fail('请先完成短信验证')
+    state().workers.credentials[String(w.id)] = hashPassword(password)
+    return ctx.ok(null)
+  })
+
+  // ---- carrier one-key sign-in stand-in -----------------------------------------------------------
+  const sw = (): UniverifySwitch => state().config.univerify ?? {}
+
+  app.get('/__platform/carrier/providers', async (_req, reply) => {
+    if (sw().providerFail) return reply.code(500).send({ errMsg: 'getProvider:fail' })
+    return { provider: sw().provider === false ? [] : ['univerify'] }
+  })
+
+  // Opening the sheet: the carrier reads the phone's number from the network (the phone tells its
+  // SIM's number; a switch may swap the SIM) or answers a failure code.
+  app.post('/__platform/carrier/open', async (req) => {
+    const s = sw()
+    if (s.failCode !== undefined) return { ok: false, code: s.failCode, errMsg: s.failMsg ?? 'sandbox: carrier sign-in failed' }
+    const mobile = s.mobile ?? text(ctx.body(req).mobile)
+    if (!MOBILE.test(mobile)) return { ok: false, code: 30005, errMsg: 'sandbox: no phone number on this SIM' }
+    const session = randomBytes(12).toString('hex')
+    pendingSheets.set(session, { mobile, expiresAt: Date.now() + GRANT_TTL_MS })
+    return { ok: true, session, maskedMobile: mask(mobile) }
+  })
+
+  // The worker agreed on the sheet: the carrier issues its access token and openid.
+  app.post('/__platform/carrier/authorize', async (req) => {
+    const session = text(ctx.body(req).session)
+    const sheet = pendingSheets.get(session)
+    pendingSheets.delete(session)
+    if (!sheet || sheet.expiresAt < Date.now()) return { ok: false, code: 30008, errMsg: 'sandbox: sign-in sheet expired' }
+    const grant = {
+      accessToken: randomBytes(16).toString('hex'),
+      openid: randomBytes(8).toString('hex'),
+      mobile: sheet.mobile,
+      expiresAt: Date.now() + GRANT_TTL_MS,
+    }
+    state().signin.grants.set(grant.accessToken, grant)
+    return { ok: true, access_token: grant.accessToken, openid: grant.openid }
+  })
+
+  // The cloud function: turns a fresh access token into the phone's number, once, and vouches for
+  // that number towards one-key sign-in for a short while.
+  app.post('/__platform/carrier/getNursePhone', async (req, reply) => {
+    const b = ctx.body(req)
+    if (sw().nursePhone === 'fail') return reply.code(500).send({ errMsg: 'callFunction:fail' })
+    const grant = state().signin.grants.get(text(b.access_token))
+    state().signin.grants.delete(text(b.access_token))
+    if (sw().nursePhone === 'empty' || !grant || grant.expiresAt < Date.now() || grant.openid !== text(b.openid)) {
+      return { result: '' }
+    }
+    state().signin.vouched.set(grant.mobile, Date.now() + VOUCH_TTL_MS)
+    return { result: grant.mobile }
+  })
+
+  // ---- test API ------------------------------------------------------------------------------------
+  // The last code sent to a number for a purpose (also when already used or expired).
+  app.get('/__sandbox/sms', async (req, reply) => {
+    const q = ctx.query(req)
+    const mobile = text(q.mobile)
+    const type = q.type === undefined ? undefined : purposeOf(q.type)
+    const sent = state().signin.outbox.filter((s) => s.mobile === mobile && (type === undefined || s.type === type))
+    const last = sent[sent.length - 1]
+    if (!last) return reply.code(404).send({ error: 'no SMS sent to that number for that purpose' })
+    const live = state().signin.codes.get(key(last.mobile, last.type)) === last && last.expiresAt >= Date.now()
+    return { mobile: last.mobile, type: last.type, code: last.code, uuid: last.uuid, sentAt: last.sentAt, expiresAt: last.expiresAt, live, count: sent.length }
+  })
+
+  // A page that plays the phone's SMS inbox for someone trying the app by hand.
+  app.get('/__sandbox/sms/inbox', async (_req, reply) => {
+    const rows = [...state().signin.outbox]
+      .reverse()
+      .slice(0, 50)
+      .map((s) => `<tr><td>${new Date(s.sentAt).toLocaleTimeString('zh-CN')}</td><td>${s.mobile}</td><td>${s.type}</td><td><b>${s.code}</b></td></tr>`)
+      .join('')
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
+    return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>SMS</title>
+<style>body{font:14px sans-serif;margin:16px}td,th{padding:4px 10px;border-bottom:1px solid #ddd;text-align:left}</style>
+<h3>Sandbox SMS inbox</h3><table><tr><th>time</th><th>mobile</th><th>purpose</th><th>code</th></tr>${rows}</table>`
+  })
+}

@@ -1,0 +1,56 @@
+// The outside web pages the app shows in web views: the workers' privacy policy and the service
+// terms of the platform's public web site, and the outside enterprise-chat customer-service page,
+// which (like the real one) refuses to be shown inside another site's frame.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { Ctx } from '../context'
+
+export const PRIVACY_PATH = '/site/nurse-privacy.html'
+export const TERMS_PATH = '/site/service-terms.html'
+export const KEFU_PATH = '/outside/kefu'
+
+function page(title: string, body: string): string {
+  return `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+<title>${title}</title>
+<style>body{margin:0;padding:16px 18px 40px;font:15px/1.7 -apple-system,"PingFang SC","Noto Sans CJK SC",sans-serif;color:#333;background:#fff}
+h1{font-size:19px;text-align:center;margin:8px 0 18px}h2{font-size:16px;margin:18px 0 6px}p{margin:6px 0}</style>
+</head><body><h1>${title}</h1>${body}</body></html>`
+}
+
+const PRIVACY = page(
+  '护士禾屿隐私政策',
+  `<p>本政策说明护士禾屿（护士端）如何收集、使用和保护您的个人信息。</p>
+<h2>一、我们收集的信息</h2><p>手机号码、实名认证资料、执业资格证书、服务期间的位置信息与服务录音。</p>
+<h2>二、信息的使用</h2><p>用于账号登录、资质审核、派单与服务过程记录、费用结算与安全保障。</p>
+<h2>三、信息的保护</h2><p>我们采用加密传输与访问控制保护您的信息，不会向无关第三方出售您的个人信息。</p>
+<h2>四、您的权利</h2><p>您可以在“我的—账户与安全”中修改资料或注销账号。</p>`,
+)
+
+const TERMS = page(
+  '护士禾屿服务协议',
+  `<p>欢迎使用护士禾屿（护士端）。注册或登录即表示您同意本协议。</p>
+<h2>一、服务内容</h2><p>平台为具备资质的护理人员提供上门服务订单的展示、接单与结算服务。</p>
+<h2>二、账号与资质</h2><p>您应如实提交身份与执业资料，并妥善保管账号与密码。</p>
+<h2>三、服务规范</h2><p>接单后应按约定时间上门，遵守护理规范，如实填写护理报告。</p>
+<h2>四、费用与提现</h2><p>服务完成并审核通过后，收入计入钱包，可按规则提现。</p>`,
+)
+
+const KEFU = page(
+  '在线客服',
+  `<p>您好，这里是护士禾屿在线客服，请描述您遇到的问题，我们会尽快回复。</p>
+<p>服务时间：每日 8:00-22:00</p>`,
+)
+
+function html(reply: FastifyReply, text: string): string {
+  reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
+  return text
+}
+
+export default async function (app: FastifyInstance, _ctx: Ctx) {
+  app.get(PRIVACY_PATH, async (_req, reply) => html(reply, PRIVACY))
+  app.get(TERMS_PATH, async (_req, reply) => html(reply, TERMS))
+  app.get(KEFU_PATH, async (_req, reply) => {
+    reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'")
+    return html(reply, KEFU)
+  })
+}

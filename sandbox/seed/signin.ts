@@ -1,0 +1,59 @@
+// Sign-in road state: SMS codes by phone number and purpose, the short windows a passed code check
+// opens, the carrier's access tokens and the numbers it vouched for, and invitation codes.
+
+/** An SMS code as the SMS gateway sent it. */
+export interface SmsCode {
+  mobile: string
+  /** Purpose code: 1 phone change, 2 login password, 4 registration, 5 code sign-in, 6 forgotten password, 7 pay password. */
+  type: number
+  code: string
+  /** Device id the request carried ('' when none). */
+  uuid: string
+  sentAt: number
+  expiresAt: number
+  /** Wrong guesses so far; the code dies after too many. */
+  misses: number
+}
+
+/** An access token the carrier issued after the worker agreed on its sign-in sheet. */
+export interface CarrierGrant {
+  accessToken: string
+  openid: string
+  mobile: string
+  expiresAt: number
+}
+
+export interface SigninSlice {
+  /** Live codes by `${mobile}:${type}`; a new request replaces the old code, a use removes it. */
+  codes: Map<string, SmsCode>
+  /** Every code sent, newest last (the test API and the inbox page read it). */
+  outbox: SmsCode[]
+  /** Verified windows by `${mobile}:${type}`: until when a passed checkSms lets the next step through. */
+  verified: Map<string, number>
+  /** Carrier access tokens by token. */
+  grants: Map<string, CarrierGrant>
+  /** Numbers the carrier's cloud function answered, with the time until which one-key sign-in may use them. */
+  vouched: Map<string, number>
+  /** Invitation codes and the worker id of the inviter. */
+  invitationCodes: Record<string, number>
+  /** Invitations made through registration. */
+  invitations: { inviterId: number; inviteeId: number; code: string; time: number }[]
+}
+
+declare module '../state' {
+  interface Slices {
+    signin: SigninSlice
+  }
+}
+
+export default function seed(): SigninSlice {
+  return {
+    codes: new Map(),
+    outbox: [],
+    verified: new Map(),
+    grants: new Map(),
+    vouched: new Map(),
+    invitationCodes: { HY1001: 1001 },
+    invitations: [],
+  }
+}
