@@ -59,10 +59,10 @@ export const servicesConfig = {
   /** Lifetime of an upload policy, in hours. */
   timeout: Number(env.VITE_OSS_POLICY_HOURS || 87600),
   /** Reverse-geocoding service of the location stand-in. */
-  geocodeUrl: env.VITE_GEOCODE_URL || host + '/geocode/regeo',
+  geocodeUrl: env.VITE_GEOCODE_URL || config.platformUrl + '/geocode/regeo',
   /** App market page: the Android package id, the web download page, the iOS App Store id. */
   androidPackageId: env.VITE_ANDROID_PACKAGE_ID || 'com.sandbox.nurse',
-  marketWebUrl: env.VITE_MARKET_WEB_URL || host + '/__platform/market/web',
+  marketWebUrl: env.VITE_MARKET_WEB_URL || config.platformUrl + '/market/web',
   iosStoreId: env.VITE_IOS_STORE_ID || '1000000000',
   /** URL schemes an update package may come from; plain http only for a loopback host by default. */
   updateSchemes: (env.VITE_UPDATE_SCHEMES || (loopbackHost(host) ? 'https,http' : 'https'))
@@ -84,3 +84,9 @@ export const signinConfig = {
   /** The outside enterprise-chat customer-service link. */
   kefuUrl: env.VITE_KEFU_URL || host + '/outside/kefu',
 }
+
+// ---- Map place search (address pickers) ----
+/** Key of the map place-search web service (32 hex digits); the default is the sandbox's key. */
+export const mapKey = env.VITE_MAP_KEY || '5a0c3e6f9b1d4e7a8c2f0b3d6e9a1c4f'
+/** Place address of the map service (its host followed by /v3/place); the sandbox's stand-in by default. */
+export const mapPlaceUrl = (env.VITE_MAP_PLACE_URL || host + '/amap/v3/place').replace(/\/$/, '')
