@@ -108,7 +108,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarnes
 
   h.open = async (hash = '') => {
     await h.page.goto(h.url + '/' + hash)
-    await h.page.locator('.page-shell').first().waitFor()
+    await h.page.locator('.page-shell:visible').first().waitFor()
     return h.page
   }
 
@@ -138,7 +138,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarnes
       { token: signed.token, worker },
     )
     await h.page.reload()
-    await h.page.locator('.page-shell').first().waitFor()
+    await h.page.locator('.page-shell:visible').first().waitFor()
     return signed
   }
 

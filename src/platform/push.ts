@@ -23,7 +23,12 @@ export async function getClientInfo(): Promise<{ clientid: string }> {
   if (!res.ok) throw new Error('push service unavailable')
   const info = (await res.json()) as { clientid?: string }
   if (!info.clientid) throw new Error('push service gave no client id')
-  clientId = info.clientid
+  if (info.clientid !== clientId) {
+    // reopen the channel so that messages addressed to this installation reach it
+    clientId = info.clientid
+    source?.close()
+    source = null
+  }
   connect()
   return { clientid: info.clientid }
 }
