@@ -1,0 +1,191 @@
+// One paged list: the rows, the page last applied, the load-more footer, and the load gate.
+// A page hands it the fetch of one page and reads `list`, `footer` and `isReachBottom`.
+//
+// Rules every list shares:
+// - `reload()` starts again from page 1 (replacing the rows), `loadMore()` appends the next page;
+// - only the newest load's reply is applied: a reply that arrives after a later load started, or
+//   after the list was reset, is dropped;
+// - `pageNum` is the last page whose rows were applied; a next page asks for `pageNum + 1` and moves
+//   `pageNum` only when its rows arrive, so a failed next page is asked for again next time;
+// - a list ends only on an empty page: the footer then reads "没有更多数据了" and further pages are
+//   not asked for until the list restarts from page 1.
+// With `wait`, loads pass a gate: a call runs at once when no call came in the last `wait` ms, every
+// call starts the quiet period anew, and the last call dropped inside the period runs when it ends
+// (a first-page call is never replaced by a next-page call).
+import { defineComponent, getCurrentScope, h, onScopeDispose, ref, shallowRef, type PropType } from 'vue'
+
+export type Footer = 'more' | 'loading' | 'noMore'
+
+export interface FetchContext {
+  /** The load appends a further page (false for the first page). */
+  appending: boolean
+}
+
+export interface PagedListOptions<T> {
+  /** Loads one page. Resolves with its rows; null or undefined (or a rejection) means the load failed. */
+  fetch: (pageNum: number, pageSize: number, ctx: FetchContext) => Promise<T[] | null | undefined> | T[] | null | undefined
+  pageSize?: number
+  /** Quiet period of the load gate in ms; 0 lets every call run. */
+  wait?: number
+  /** Empty the rows as soon as a first page is asked for (default true); false keeps them until its reply. */
+  clearOnReload?: boolean
+  /** False: the whole list comes in one reply and `loadMore` does nothing. */
+  paged?: boolean
+  /** Called when a first page came back without rows. */
+  onEmptyFirstPage?: () => void
+}
+
+type Kind = 'first' | 'next'
+
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const pageSize = opts.pageSize ?? 10
+  const wait = opts.wait ?? 0
+  const clearOnReload = opts.clearOnReload ?? true
+  const paged = opts.paged ?? true
+
+  const list = shallowRef<T[]>([])
+  const pageNum = ref(1)
+  const footer = ref<Footer>('more')
+  /** A further page is being or has been appended since the last reset; the footer shows while set. */
+  const isReachBottom = ref(false)
+  /** A load is out and its reply will be applied. */
+  const loading = ref(false)
+
+  // Bumped by every load that runs and by every reset; a reply is applied only while its number is current.
+  let generation = 0
+  let timer: ReturnType<typeof setTimeout> | null = null
+  let pending: Kind | null = null
+
+  function openWindow(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = setTimeout(() => {
+      timer = null
+      const kind = pending
+      pending = null
+      if (kind) {
+        openWindow()
+        void run(kind)
+      }
+    }, wait)
+  }
+
+  function call(kind: Kind): void {
+    if (wait <= 0) {
+      void run(kind)
+      return
+    }
+    if (timer === null) {
+      openWindow()
+      void run(kind)
+      return
+    }
+    pending = pending === 'first' || kind === 'first' ? 'first' : 'next'
+    openWindow()
+  }
+
+  async function run(kind: Kind): Promise<void> {
+    const appending = kind === 'next'
+    if (appending && footer.value === 'noMore') return
+    const page = appending ? pageNum.value + 1 : 1
+    if (!appending && clearOnReload) list.value = []
+    const mine = ++generation
+    loading.value = true
+    let rows: T[] | null | undefined
+    try {
+      rows = await opts.fetch(page, pageSize, { appending })
+    } catch {
+      rows = null
+    }
+    if (mine !== generation) return
+    loading.value = false
+    if (!rows) return
+    if (rows.length) {
+      list.value = appending ? [...list.value, ...rows] : rows
+      pageNum.value = page
+    } else if (appending) {
+      footer.value = 'noMore'
+      pageNum.value = 1
+    } else {
+      list.value = []
+      isReachBottom.value = false
+      opts.onEmptyFirstPage?.()
+    }
+  }
+
+  /** Paging back to the start; a reply still out for the old list will be dropped. */
+  function reset(): void {
+    pageNum.value = 1
+    isReachBottom.value = false
+    footer.value = 'more'
+    loading.value = false
+    generation++
+  }
+
+  /** Starts again from page 1. */
+  function reload(): void {
+    reset()
+    if (clearOnReload) list.value = []
+    call('first')
+  }
+
+  /** Appends the next page, unless the list has ended or a load is still out. */
+  function loadMore(): void {
+    if (!paged || footer.value === 'noMore' || loading.value) return
+    isReachBottom.value = true
+    footer.value = 'loading'
+    call('next')
+  }
+
+  /** Stops the gate's timer (a call dropped inside the quiet period then never runs). */
+  function dispose(): void {
+    if (timer !== null) clearTimeout(timer)
+    timer = null
+    pending = null
+  }
+
+  if (getCurrentScope()) onScopeDispose(dispose)
+
+  return { list, pageNum, pageSize, footer, isReachBottom, loading, reload, loadMore, reset, dispose }
+}
+
+export type PagedList<T> = ReturnType<typeof usePagedList<T>>
+
+export const footerTexts: Record<Footer, string> = {
+  more: '上拉显示更多',
+  loading: '正在加载...',
+  noMore: '没有更多数据了',
+}
+
+/** The load-more footer in the states "more", "loading" and "noMore". */
+export const LoadMore = defineComponent({
+  name: 'LoadMore',
+  props: { status: { type: String as PropType<Footer>, default: 'more' } },
+  setup(props) {
+    return () =>
+      h(
+        'div',
+        {
+          class: ['load-more', 'load-more--' + props.status],
+          style: 'display:flex;align-items:center;justify-content:center;gap:8px;height:40px;font-size:14px;color:#999',
+        },
+        [
+          props.status === 'loading'
+            ? h('span', {
+                class: 'load-more__spin',
+                style:
+                  'width:14px;height:14px;border:2px solid #ccc;border-top-color:#999;border-radius:50%;animation:load-more-spin .8s linear infinite',
+              })
+            : null,
+          h('span', footerTexts[props.status] ?? ''),
+        ],
+      )
+  },
+})
+
+// the spinner's keyframes, once per document
+if (typeof document !== 'undefined' && !document.getElementById('load-more-style')) {
+  const style = document.createElement('style')
+  style.id = 'load-more-style'
+  style.textContent = '@keyframes load-more-spin{to{transform:rotate(360deg)}}'
+  document.head.appendChild(style)
+}
