@@ -1,0 +1,36 @@
+// Emergency contacts per worker, and the SMS that position sharing would have sent.
+export interface Contact {
+  id: number
+  name: string
+  mobile: string
+  nurseId: number
+  type: number | null
+}
+
+export interface SentSms {
+  /** Receiving number, or "staff" for the platform's staff line. */
+  to: string
+  text: string
+  location: string
+  workerId: number
+  time: number
+}
+
+export interface ContactsSlice {
+  list: Contact[]
+  nextId: number
+  sms: SentSms[]
+}
+
+declare module '../state' {
+  interface Slices {
+    contacts: ContactsSlice
+  }
+}
+
+/** The certified demo nurse (1001) starts with one contact; every other worker with none. */
+export const SEED_CONTACTS: Contact[] = [{ id: 501, name: '王芳', mobile: '13900000011', nurseId: 1001, type: 1 }]
+
+export default function seed(): ContactsSlice {
+  return { list: SEED_CONTACTS.map((c) => ({ ...c })), nextId: 600, sms: [] }
+}
