@@ -76,13 +76,13 @@ export const signinConfig = {
   /** The phone's own number as its SIM tells the carrier (the one-key sign-in stand-in shows it masked). */
   carrierMobile: env.VITE_CARRIER_MOBILE || '13800000001',
   /** Activation guide of the carrier's one-key sign-in service, named in its failure dialog. */
-  carrierGuideUrl: env.VITE_CARRIER_GUIDE_URL || host + '/site/one-key-guide.html',
+  carrierGuideUrl: env.VITE_CARRIER_GUIDE_URL || host + '/web/one-key-guide.html',
   /** The workers' privacy policy on the platform's public web site. */
-  privacyUrl: env.VITE_PRIVACY_URL || host + '/site/nurse-privacy.html',
+  privacyUrl: env.VITE_PRIVACY_URL || host + '/web/nurse-privacy.html',
   /** The service terms on the platform's public web site. */
-  termsUrl: env.VITE_TERMS_URL || host + '/site/service-terms.html',
+  termsUrl: env.VITE_TERMS_URL || host + '/web/service-terms.html',
   /** The outside enterprise-chat customer-service link. */
-  kefuUrl: env.VITE_KEFU_URL || host + '/outside/kefu',
+  kefuUrl: env.VITE_KEFU_URL || host + '/web/outside/kefu',
 }
 
 // ---- Map place search (address pickers) ----

@@ -1,4 +1,20 @@
-// Location services of the phone: continuous position updates over the browser's geolocation.
+// Location services of the phone: one-shot fixes with reverse geocoding, continuous position updates
+// and a position watch over the browser's geolocation; the location service switch and the app's
+// authorisation (deviceSettings.ts); the system's location settings and the app's settings page.
+// While the location service is off, or the app may not locate, no position comes out.
+import gcoord from 'gcoord'
+import { servicesConfig } from '../config'
+import {
+  locationAuthorization,
+  locationAuthorizationSync,
+  locationServiceOn,
+  onSettingsChange,
+  type Authorization,
+} from './deviceSettings'
+import { openSettingsSheet } from './settingsSheet'
+export { openAppSettings } from './permission'
+
+export type { Authorization }
 
 export interface PositionChange {
   latitude: number
@@ -6,29 +22,282 @@ export interface PositionChange {
   accuracy?: number
 }
 
+export interface FixAddress {
+  country: string
+  province: string
+  city: string
+  district: string
+  street: string
+  streetNum: string
+  poiName: string
+}
+
+export interface Fix {
+  latitude: number
+  longitude: number
+  altitude: number | null
+  accuracy: number
+  /** Present when the fix asked for the address. */
+  address?: FixAddress
+}
+
+export interface LocationFailure {
+  errCode: number
+  errMsg: string
+}
+
+export type CoordType = 'gcj02' | 'wgs84'
+
+/** Failure codes of a fix. */
+export const FIX_ERRORS = {
+  /** The app may not use the position. */
+  denied: 12,
+  /** No position: the location service is off or the phone found none. */
+  unavailable: 2,
+  timeout: 3,
+  /** The reverse geocoding could not be done (no network, service failing). */
+  geocode: -1502,
+} as const
+
+const FIX_TIMEOUT = 20000
+const GEOCODE_TIMEOUT = 10000
+
+function fail(errCode: number, what: string): LocationFailure {
+  return { errCode, errMsg: 'getLocation:fail ' + what }
+}
+
+/** Whether the phone's location service (the satellite provider) is on. */
+export function isLocationServiceOn(): boolean {
+  return locationServiceOn()
+}
+
+/** The app's location authorisation as last known (no waiting). */
+export function getLocationAuthorization(): Authorization {
+  return locationAuthorizationSync()
+}
+
+/** The app's authorisation settings, as the platform reports them. */
+export async function getAppAuthorizeSetting(): Promise<{ locationAuthorized: Authorization }> {
+  return { locationAuthorized: await locationAuthorization() }
+}
+
+/** Positions may come out: service on and the app not refused. */
+function allowed(): boolean {
+  return locationServiceOn() && locationAuthorizationSync() !== 'denied'
+}
+
+function inForeground(): boolean {
+  return typeof document === 'undefined' || document.visibilityState !== 'hidden'
+}
+
+function round6(n: number): number {
+  return Math.round(n * 1e6) / 1e6
+}
+
+/** A browser position in the requested coordinate system (the browser gives wgs84). */
+export function toCoordType(latitude: number, longitude: number, type: CoordType): { latitude: number; longitude: number } {
+  if (type === 'gcj02') {
+    const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+    return { latitude: round6(lat), longitude: round6(lng) }
+  }
+  return { latitude: round6(latitude), longitude: round6(longitude) }
+}
+
+function browserFailure(err: GeolocationPositionError | undefined): LocationFailure {
+  if (err?.code === 1) return fail(FIX_ERRORS.denied, 'auth denied')
+  if (err?.code === 3) return fail(FIX_ERRORS.timeout, 'timeout')
+  return fail(FIX_ERRORS.unavailable, 'position unavailable')
+}
+
+function currentPosition(): Promise<GeolocationPosition> {
+  return new Promise((resolve, reject) => {
+    if (typeof navigator === 'undefined' || !navigator.geolocation) {
+      reject(fail(FIX_ERRORS.unavailable, 'no geolocation'))
+      return
+    }
+    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(browserFailure(e)), {
+      enableHighAccuracy: true,
+      timeout: FIX_TIMEOUT,
+      maximumAge: 0,
+    })
+  })
+}
+
+async function reverseGeocode(latitude: number, longitude: number, type: CoordType): Promise<FixAddress> {
+  const ctl = new AbortController()
+  const timer = setTimeout(() => ctl.abort(), GEOCODE_TIMEOUT)
+  try {
+    const q = new URLSearchParams({ latitude: String(latitude), longitude: String(longitude), coordType: type })
+    const res = await fetch(`${servicesConfig.geocodeUrl}?${q}`, { signal: ctl.signal })
+    const body = (await res.json().catch(() => null)) as { status?: unknown; address?: Partial<FixAddress> } | null
+    if (!res.ok || !body || String(body.status) !== '1' || !body.address) throw new Error('no address')
+    const a = body.address
+    const text = (v: unknown) => (typeof v === 'string' ? v : '')
+    return {
+      country: text(a.country),
+      province: text(a.province),
+      city: text(a.city),
+      district: text(a.district),
+      street: text(a.street),
+      streetNum: text(a.streetNum),
+      poiName: text(a.poiName),
+    }
+  } catch {
+    throw fail(FIX_ERRORS.geocode, 'reverse geocoding failed')
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/**
+ * One position fix. `type` is the coordinate system of the answer; `geocode` adds the address.
+ * Rejects with { errCode, errMsg } (FIX_ERRORS).
+ */
+export async function getLocation(opts: { type?: CoordType; geocode?: boolean; altitude?: boolean } = {}): Promise<Fix> {
+  const type = opts.type ?? 'wgs84'
+  if (!locationServiceOn()) throw fail(FIX_ERRORS.unavailable, 'location service off')
+  if (locationAuthorizationSync() === 'denied') throw fail(FIX_ERRORS.denied, 'auth denied')
+  const pos = await currentPosition()
+  const { latitude, longitude } = toCoordType(pos.coords.latitude, pos.coords.longitude, type)
+  const fix: Fix = {
+    latitude,
+    longitude,
+    altitude: opts.altitude ? pos.coords.altitude ?? 0 : null,
+    accuracy: pos.coords.accuracy,
+  }
+  if (opts.geocode) fix.address = await reverseGeocode(latitude, longitude, type)
+  return fix
+}
+
+/** Opens the system's location-source settings; resolves when the worker comes back. */
+export function openLocationSettings(): Promise<void> {
+  return openSettingsSheet('location')
+}
+
+// ---- position watches ------------------------------------------------------------------------
+// A watch hands out positions while the app may locate (optionally only in the foreground). Beside the
+// browser's own changes it hands out the latest position again whenever locating becomes possible
+// (service switched on, the worker back from the settings), as the phone does when it starts locating.
+
+export interface WatchOptions {
+  type?: CoordType
+  /** Hand out positions only while the app is in the foreground (default: also in the background). */
+  foregroundOnly?: boolean
+}
+
+interface Watch {
+  id: number
+  type: CoordType
+  onPosition: (p: PositionChange) => void
+  onError?: (e: LocationFailure) => void
+  foregroundOnly: boolean
+  browserId: number | null
+}
+
+const watches = new Map<number, Watch>()
+let nextWatchId = 1
+let lastBrowserPosition: GeolocationPosition | null = null
+let hooksInstalled = false
+
+function deliver(w: Watch, pos: GeolocationPosition): void {
+  if (!watches.has(w.id) || !allowed() || (w.foregroundOnly && !inForeground())) return
+  const c = toCoordType(pos.coords.latitude, pos.coords.longitude, w.type)
+  w.onPosition({ latitude: c.latitude, longitude: c.longitude, accuracy: pos.coords.accuracy })
+}
+
+function redeliverAll(onlyForegroundWatches = false): void {
+  if (!allowed()) return
+  for (const w of [...watches.values()]) {
+    if (w.foregroundOnly && !inForeground()) continue
+    if (onlyForegroundWatches && !w.foregroundOnly) continue
+    if (lastBrowserPosition) deliver(w, lastBrowserPosition)
+    else
+      navigator.geolocation?.getCurrentPosition(
+        (pos) => {
+          lastBrowserPosition = pos
+          deliver(w, pos)
+        },
+        () => {},
+        { enableHighAccuracy: true, timeout: FIX_TIMEOUT, maximumAge: 0 },
+      )
+  }
+}
+
+function installHooks(): void {
+  if (hooksInstalled) return
+  hooksInstalled = true
+  let wasAllowed = allowed()
+  onSettingsChange(() => {
+    const now = allowed()
+    if (now && !wasAllowed) redeliverAll()
+    wasAllowed = now
+  })
+  if (typeof document !== 'undefined') {
+    document.addEventListener('visibilitychange', () => {
+      // watches that waited for the app to come back get the position now
+      if (inForeground()) redeliverAll(true)
+    })
+  }
+}
+
+/** Starts a position watch; gives its id for clearWatch. */
+export function watchPosition(onPosition: (p: PositionChange) => void, onError?: (e: LocationFailure) => void, opts: WatchOptions = {}): number {
+  installHooks()
+  const w: Watch = {
+    id: nextWatchId++,
+    type: opts.type ?? 'wgs84',
+    onPosition,
+    onError,
+    foregroundOnly: !!opts.foregroundOnly,
+    browserId: null,
+  }
+  watches.set(w.id, w)
+  if (typeof navigator === 'undefined' || !navigator.geolocation) {
+    onError?.(fail(FIX_ERRORS.unavailable, 'no geolocation'))
+    return w.id
+  }
+  w.browserId = navigator.geolocation.watchPosition(
+    (pos) => {
+      lastBrowserPosition = pos
+      deliver(w, pos)
+    },
+    (e) => {
+      if (watches.has(w.id)) w.onError?.(browserFailure(e))
+    },
+    { enableHighAccuracy: true, maximumAge: 0 },
+  )
+  return w.id
+}
+
+export function clearWatch(id: number): void {
+  const w = watches.get(id)
+  if (!w) return
+  watches.delete(id)
+  if (w.browserId !== null) navigator.geolocation?.clearWatch(w.browserId)
+}
+
+// ---- continuous updates (position reporting) -----------------------------------------------------
+
 type Listener = (p: PositionChange) => void
 
 const listeners: Listener[] = []
-let watchId: number | null = null
+let updateWatch: number | null = null
 
-/** Starts continuous updates; rejects when the browser has no geolocation or refuses it. */
+/** Starts continuous updates; rejects when the browser has no geolocation. */
 export function startLocationUpdate(): Promise<void> {
-  if (!('geolocation' in navigator)) return Promise.reject({ errMsg: 'startLocationUpdate:fail no geolocation' })
-  if (watchId !== null) return Promise.resolve()
-  watchId = navigator.geolocation.watchPosition(
-    (pos) => {
-      const change = { latitude: pos.coords.latitude, longitude: pos.coords.longitude, accuracy: pos.coords.accuracy }
-      for (const fn of [...listeners]) fn(change)
-    },
-    () => {},
-    { enableHighAccuracy: true, maximumAge: 0 },
-  )
+  if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
+    return Promise.reject({ errMsg: 'startLocationUpdate:fail no geolocation' })
+  }
+  if (updateWatch !== null) return Promise.resolve()
+  updateWatch = watchPosition((change) => {
+    for (const fn of [...listeners]) fn(change)
+  })
   return Promise.resolve()
 }
 
 export function stopLocationUpdate(): void {
-  if (watchId !== null) navigator.geolocation.clearWatch(watchId)
-  watchId = null
+  if (updateWatch !== null) clearWatch(updateWatch)
+  updateWatch = null
 }
 
 export function onLocationChange(fn: Listener): void {
