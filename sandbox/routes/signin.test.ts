@@ -255,13 +255,13 @@ describe('carrier one-key sign-in and getNursePhone', () => {
 
 describe('web pages', () => {
   it('serves the policy and terms pages, and an outside chat page that refuses framing', async () => {
-    for (const path of ['/site/nurse-privacy.html', '/site/service-terms.html']) {
+    for (const path of ['/web/nurse-privacy.html', '/web/service-terms.html', '/web/one-key-guide.html']) {
       const res = await sb.app.inject({ method: 'GET', url: path })
       expect(res.statusCode).toBe(200)
       expect(res.headers['content-type']).toContain('text/html')
       expect(res.headers['x-frame-options']).toBeUndefined()
     }
-    const kefu = await sb.app.inject({ method: 'GET', url: '/outside/kefu' })
+    const kefu = await sb.app.inject({ method: 'GET', url: '/web/outside/kefu' })
     expect(kefu.statusCode).toBe(200)
     expect(kefu.headers['x-frame-options']).toBe('DENY')
   })

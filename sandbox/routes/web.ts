@@ -1,12 +1,14 @@
-// The outside web pages the app shows in web views: the workers' privacy policy and the service
-// terms of the platform's public web site, and the outside enterprise-chat customer-service page,
+// The outside web pages the app shows: the workers' privacy policy and the service
+// terms of the platform's public web site, the carrier's one-key activation guide, and the outside
+// enterprise-chat customer-service page,
 // which (like the real one) refuses to be shown inside another site's frame.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 
-export const PRIVACY_PATH = '/site/nurse-privacy.html'
-export const TERMS_PATH = '/site/service-terms.html'
-export const KEFU_PATH = '/outside/kefu'
+export const PRIVACY_PATH = '/web/nurse-privacy.html'
+export const TERMS_PATH = '/web/service-terms.html'
+export const KEFU_PATH = '/web/outside/kefu'
+export const GUIDE_PATH = '/web/one-key-guide.html'
 
 function page(title: string, body: string): string {
   return `<!doctype html>
@@ -41,6 +43,13 @@ const KEFU = page(
 <p>服务时间：每日 8:00-22:00</p>`,
 )
 
+const GUIDE = page(
+  '一键登录开通指南',
+  `<p>本机号码一键登录需要在运营商认证服务中为本应用开通，并在手机上开启移动数据网络。</p>
+<h2>一、开通服务</h2><p>在认证服务的管理后台为应用开通一键登录，并完成应用信息的审核。</p>
+<h2>二、使用条件</h2><p>手机已插入 SIM 卡并开启移动数据；在 Wi-Fi 下也需同时开启移动数据。</p>`,
+)
+
 function html(reply: FastifyReply, text: string): string {
   reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache')
   return text
@@ -49,6 +58,7 @@ function html(reply: FastifyReply, text: string): string {
 export default async function (app: FastifyInstance, _ctx: Ctx) {
   app.get(PRIVACY_PATH, async (_req, reply) => html(reply, PRIVACY))
   app.get(TERMS_PATH, async (_req, reply) => html(reply, TERMS))
+  app.get(GUIDE_PATH, async (_req, reply) => html(reply, GUIDE))
   app.get(KEFU_PATH, async (_req, reply) => {
     reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'")
     return html(reply, KEFU)
