@@ -38,12 +38,23 @@ describe('demo workers', () => {
 })
 
 describe('one-key sign-in', () => {
-  it('issues a token for a known mobile and refuses an unknown one', async () => {
+  // the carrier stand-in vouches for a number through its sheet and cloud function
+  const vouch = async (mobile: string) => {
+    const sheet = (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/open', payload: { mobile } })).json()
+    const grant = (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/authorize', payload: { session: sheet.session } })).json()
+    await sb.app.inject({ method: 'POST', url: '/__platform/carrier/getNursePhone', payload: grant })
+  }
+
+  it('issues a token for a known mobile the carrier vouched for, and refuses an unknown one', async () => {
+    const unvouched = await call(sb, 'GET', `/nurse/nurse/login/oneKeyLoginUnipush?mobile=${NEWBIE.mobile}&cid=abc`)
+    expect(unvouched.json.success).toBe(false)
+    await vouch(NEWBIE.mobile)
     const { json } = await call(sb, 'GET', `/nurse/nurse/login/oneKeyLoginUnipush?mobile=${NEWBIE.mobile}&cid=abc`)
     expect(json).toMatchObject({ success: true, object: { nurseId: NEWBIE.record.id } })
     const { token } = json.object as { token: string }
     expect((await call(sb, 'GET', `/nurse/nurse/getLoginInfo?nurseId=${NEWBIE.record.id}`, { token })).json.object).toEqual(NEWBIE.record)
 
+    await vouch('13911112222')
     const unknown = await call(sb, 'GET', '/nurse/nurse/login/oneKeyLoginUnipush?mobile=13911112222')
     expect(unknown.json).toMatchObject({ success: false, object: null })
     expect(unknown.json.codeMsg?.msg).toBeTruthy()

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { verifyPassword } from '../password'
+import { consumeVouch } from './signin'
 
 const BASE = '/nurse/nurse'
 
@@ -14,9 +15,11 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return ctx.ok({ token: ctx.signIn(w.id, { uuid, cid }), nurseId: w.id })
   })
 
-  // The carrier has vouched for the number before the app asks; the check itself comes with one-key sign-in.
+  // Only a number that the carrier's cloud function (getNursePhone) answered moments ago signs in,
+  // and only once: the request itself carries nothing but the number.
   app.get(`${BASE}/login/oneKeyLoginUnipush`, async (req) => {
     const { mobile, cid } = ctx.query(req)
+    if (!consumeVouch(ctx.state, typeof mobile === 'string' ? mobile : '')) return ctx.fail('一键登录校验失败，请使用其他方式登录')
     const w = ctx.workerByMobile(mobile)
     if (!w) return ctx.fail('该手机号未注册')
     return ctx.ok({ token: ctx.signIn(w.id, { cid }), nurseId: w.id })

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Sandbox } from '../server'
 import { DEMO_ACCOUNTS } from '../seed/workers'
 import { call, startSandbox } from '../testing'
-import { CODE_TTL_MS, VERIFIED_TTL_MS } from './signin'
+import { CODE_TTL_MS, VERIFIED_TTL_MS, VOUCH_TTL_MS } from './signin'
 
 const [NURSE] = DEMO_ACCOUNTS
 const FRESH = '13912345678'
@@ -250,6 +250,30 @@ describe('carrier one-key sign-in and getNursePhone', () => {
     await config({ univerify: { nursePhone: 'fail' } })
     const grant = await authorize((await open()).session)
     expect((await nursePhone({ access_token: grant.access_token, openid: grant.openid })).statusCode).toBe(500)
+  })
+})
+
+describe('one-key sign-in behind the carrier', () => {
+  const oneKey = (mobile: string) => call(sb, 'GET', `${L}/oneKeyLoginUnipush?mobile=${mobile}`)
+  const vouch = async (mobile = NURSE.mobile) => {
+    const sheet = (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/open', payload: { mobile } })).json()
+    const grant = (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/authorize', payload: { session: sheet.session } })).json()
+    return (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/getNursePhone', payload: grant })).json().result
+  }
+
+  it('signs in only a number the cloud function answered, once', async () => {
+    expect((await oneKey(NURSE.mobile)).json).toMatchObject({ success: false })
+    expect(await vouch()).toBe(NURSE.mobile)
+    expect((await oneKey(DEMO_ACCOUNTS[1].mobile)).json.success).toBe(false)
+    expect((await oneKey(NURSE.mobile)).json).toMatchObject({ success: true, object: { nurseId: NURSE.record.id } })
+    expect((await oneKey(NURSE.mobile)).json.success).toBe(false)
+  })
+
+  it('forgets a vouch after a short while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    await vouch()
+    vi.setSystemTime(Date.now() + VOUCH_TTL_MS + 1)
+    expect((await oneKey(NURSE.mobile)).json.success).toBe(false)
   })
 })
 
