@@ -1,0 +1,101 @@
+// What the two address pickers share: the search city, the centre to search around, the shown
+// address, the place list with its paging, the `selectCity` answer of the city picker, and the
+// pull-down and reach-bottom rules.
+import { ref, shallowRef } from 'vue'
+import { navigateTo, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
+import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
+import { aroundSearch, type Poi } from '@/common/js/amap'
+import { store } from '@/store'
+
+export const DEFAULT_CITY = '杭州市'
+
+const POINT = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/
+
+/** A "lng,lat" text as the map search takes it, or '' when it is not one. */
+export function centreOf(location: unknown): string {
+  if (typeof location !== 'string') return ''
+  const m = POINT.exec(location)
+  return m ? `${m[1]},${m[2]}` : ''
+}
+
+/** The store's position as a centre, '' while it is empty (a fix under way empties it). */
+export function storeCentre(): string {
+  const { longitude, latitude } = store.state
+  if (longitude === '' || longitude == null || latitude === '' || latitude == null) return ''
+  return centreOf(`${longitude},${latitude}`)
+}
+
+export function usePlacePicker() {
+  const searchCity = ref(DEFAULT_CITY)
+  /** The point to search around, longitude first; '' when none was given. */
+  const centre = ref('')
+  const address = ref('')
+  const places = shallowRef<Poi[]>([])
+  const pageNum = ref(1)
+  let appending = false
+
+  async function search(): Promise<void> {
+    showLoading({ title: '' })
+    try {
+      const reply = await aroundSearch({ location: centre.value, city: searchCity.value, page: pageNum.value, extensions: 'base' })
+      const pois = reply && Array.isArray(reply.pois) ? reply.pois : []
+      if (pois.length === 0) appending = false
+      else places.value = appending ? [...places.value, ...pois] : pois
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Takes the opener's `address`, `location` ("lng,lat") and `city`; with a city, searches at once. */
+  function takeQuery(query: Record<string, string>): void {
+    if (!query.city) return
+    searchCity.value = query.city
+    centre.value = centreOf(query.location)
+    address.value = query.address ?? ''
+    if (centre.value) void search()
+  }
+
+  /** After a fix has started: what the store holds now (emptied by the fix). */
+  function takeStore(shown: string): void {
+    address.value = shown
+    if (store.state.city) searchCity.value = store.state.city
+    centre.value = storeCentre()
+  }
+
+  // the city picker's answer; listened for once per show and dropped when the page unloads
+  function onSelectCity(city: unknown): void {
+    $off('selectCity', onSelectCity)
+    appending = false
+    const name = typeof city === 'string' ? city : ''
+    if (name && name !== searchCity.value) places.value = []
+    searchCity.value = name
+  }
+
+  /** The city picker; the screens offer no way to it. */
+  function chooseCity(): void {
+    navigateTo({ url: '../select-city/select-city' }).catch(() => {})
+  }
+
+  onShow(() => {
+    $off('selectCity', onSelectCity)
+    $on('selectCity', onSelectCity)
+  })
+
+  onUnload(() => {
+    $off('selectCity', onSelectCity)
+  })
+
+  onReachBottom(() => {
+    appending = true
+    if (!centre.value) return
+    pageNum.value += 1
+    void search()
+  })
+
+  onPullDownRefresh(() => {
+    appending = false
+    stopPullDownRefresh()
+  })
+
+  return { searchCity, centre, address, places, pageNum, search, takeQuery, takeStore, chooseCity }
+}
