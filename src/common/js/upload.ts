@@ -1,0 +1,137 @@
+// Object-storage upload: a browser-style form upload signed with a policy, straight from the phone
+// to the bucket. The stored picture's address is the upload address followed by the key.
+import { servicesConfig } from '../../config'
+import { uploadFile as httpUpload } from '../../platform/http'
+import { base64Encode, hmacSha1Base64 } from '../../platform/crypto'
+import { chooseVideo, fileNameOf, readFile, type SourceType } from '../../platform/media'
+import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
+
+/** Largest upload the policy allows (25 MiB). */
+export const MAX_UPLOAD_BYTES = 26214400
+
+/** The extension of a path: its text from the last "." of the file name on, dot included ('' without). */
+export function extensionOf(path: string): string {
+  const name = fileNameOf(path)
+  const dot = name.lastIndexOf('.')
+  return dot >= 0 ? name.slice(dot) : ''
+}
+
+// Keys handed out in this process; a key never repeats, even for two uploads in one millisecond.
+const issued = new Set<string>()
+
+/** Folder prefix, time in ms, a random whole number below 150 and the extension, joined. */
+export function makeKey(dir: string, path: string, now: () => number = Date.now, random: () => number = Math.random): string {
+  const ext = extensionOf(path)
+  let time = now()
+  for (;;) {
+    for (let tries = 0; tries < 20; tries++) {
+      const key = `${dir}${time}${Math.floor(random() * 150)}${ext}`
+      if (!issued.has(key)) {
+        issued.add(key)
+        return key
+      }
+    }
+    // that millisecond is crowded: move on to the next one
+    time++
+  }
+}
+
+/** The policy's JSON text: expiry `timeout` hours from now and the size range. */
+export function policyText(nowMs: number, hours: number = servicesConfig.timeout): string {
+  const expiration = new Date(nowMs + hours * 3600 * 1000).toISOString()
+  return JSON.stringify({ expiration, conditions: [['content-length-range', 0, MAX_UPLOAD_BYTES]] })
+}
+
+/** Signs a Base64 policy. The one place that uses the secret, so signing can move to a server. */
+export function signPolicy(policy: string): Promise<string> {
+  return hmacSha1Base64(servicesConfig.AccessKeySecret, policy)
+}
+
+export interface UploadForm {
+  key: string
+  policy: string
+  OSSAccessKeyId: string
+  signature: string
+  success_action_status: '200'
+}
+
+/** The text fields of the upload form for a file. */
+export async function uploadForm(dir: string, path: string, nowMs: number = Date.now()): Promise<UploadForm> {
+  const key = makeKey(dir, path, () => nowMs)
+  const policy = base64Encode(policyText(nowMs))
+  return {
+    key,
+    policy,
+    OSSAccessKeyId: servicesConfig.OSSAccessKeyId,
+    signature: await signPolicy(policy),
+    success_action_status: '200',
+  }
+}
+
+/**
+ * Uploads a local file under a folder prefix ("nurse/", "idCardNurse/", "feedback/"). Calls
+ * `success` with the stored picture's address, `fail` with the failure; neither for a refused path.
+ */
+export function uploadFile(path: string, dir: string, success?: (url: string) => void, fail?: (err: unknown) => void): void {
+  if (!path || path.length < 9) {
+    void showModal({ title: '图片错误', content: '请重试', showCancel: false })
+    return
+  }
+  void (async () => {
+    let answer: { statusCode: number; data: string }
+    let key: string
+    try {
+      const form = await uploadForm(dir, path)
+      key = form.key
+      const file = await readFile(path)
+      answer = await httpUpload({
+        url: servicesConfig.uploadImageUrl,
+        file,
+        name: 'file',
+        fileName: fileNameOf(path),
+        formData: { ...form },
+      })
+    } catch (err) {
+      fail?.(err)
+      return
+    }
+    if (answer.statusCode === 200) success?.(servicesConfig.uploadImageUrl + key)
+    else fail?.(new Error('上传错误:' + JSON.stringify(answer)))
+  })()
+}
+
+export default uploadFile
+
+export interface VideoOptions {
+  sourceType?: SourceType[]
+  /** Limit in megabytes. */
+  size?: number
+}
+
+/** Lets the worker pick a video and uploads it under "feedback/". */
+export function uploadVideoOSS(options: VideoOptions | string | undefined, success: (url: string) => void): void {
+  const opts: VideoOptions = typeof options === 'object' && options ? options : {}
+  chooseVideo({ sourceType: opts.sourceType ?? ['album', 'camera'] }).then(
+    (video) => {
+      showLoading({ title: '视频上传中' })
+      if (opts.size && video.size > opts.size * 1048576) {
+        hideLoading()
+        void showModal({ title: '视频请勿超过60s,', content: '请录制后重试', showCancel: false })
+        return
+      }
+      uploadFile(
+        video.tempFilePath,
+        'feedback/',
+        (url) => {
+          success(url)
+          hideLoading()
+        },
+        () => {
+          hideLoading()
+          showToast({ title: '上传失败', icon: 'error' })
+        },
+      )
+    },
+    () => {},
+  )
+}
