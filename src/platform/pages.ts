@@ -19,7 +19,7 @@ export interface PageInstance {
   title: string | null
 }
 
-type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'backPress'
+type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDown' | 'reachBottom' | 'backPress' | 'navButton'
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
 
@@ -42,7 +42,7 @@ function newInstance(route: string, query: Query): PageInstance {
     id: nextId++,
     route,
     query,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], navButton: [] },
     loaded: false,
     visible: false,
     pull: { enabled: !!entry?.pullDown, refreshing: false },
@@ -300,6 +300,14 @@ export const onPullDownRefresh: (fn: () => void) => void = hookOf('pullDown')
 export const onReachBottom: (fn: () => void) => void = hookOf('reachBottom')
 /** A hook that returns true keeps the page open when the back button is pressed. */
 export const onBackPress: (fn: (e: { from: 'backbutton' | 'navigateBack' }) => boolean | void) => void = hookOf('backPress')
+
+/** A tap on a button of the title bar, with its index and text. */
+export const onNavigationBarButtonTap: (fn: (e: { index: number; text: string }) => void) => void = hookOf('navButton')
+
+/** Called by the page shell when a title-bar button is tapped. */
+export function navButtonTapped(page: PageInstance, index: number, text: string): void {
+  run(page, 'navButton', { index, text })
+}
 
 /** The page that the calling component belongs to. */
 export function usePage(): PageInstance {
