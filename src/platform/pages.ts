@@ -36,7 +36,8 @@ export const frame = shallowReactive({
   appVisible: true,
 })
 
-function newInstance(route: string, query: Query): PageInstance {
+/** A page of the stack, not yet shown; the page shell and page tests mount components under it. */
+export function createPageInstance(route: string, query: Query = {}): PageInstance {
   const entry = findPage(route)
   return reactive({
     id: nextId++,
@@ -190,7 +191,7 @@ export function navigateTo(opts: NavOptions): Promise<void> {
     known(route)
     if (isTabPage(route)) throw new Error('navigateTo can not open a tab page: ' + route)
     const below = currentPage()
-    const page = newInstance(route, query)
+    const page = createPageInstance(route, query)
     hide(below)
     frame.stack = [...frame.stack, page]
     show(page)
@@ -205,7 +206,7 @@ export function redirectTo(opts: NavOptions): Promise<void> {
     known(route)
     if (isTabPage(route)) throw new Error('redirectTo can not open a tab page: ' + route)
     const top = frame.stack[frame.stack.length - 1]
-    const page = newInstance(route, query)
+    const page = createPageInstance(route, query)
     if (top) {
       unload(top)
       frame.stack = [...frame.stack.slice(0, -1), page]
@@ -229,12 +230,12 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     frame.tabs = []
     frame.activeTab = null
     if (isTabPage(route)) {
-      const tab = newInstance(route, query)
+      const tab = createPageInstance(route, query)
       frame.tabs = [tab]
       frame.activeTab = tab
       show(tab)
     } else {
-      const page = newInstance(route, query)
+      const page = createPageInstance(route, query)
       frame.stack = [page]
       show(page)
     }
@@ -252,7 +253,7 @@ export function switchTab(opts: NavOptions): Promise<void> {
     let tab = frame.tabs.find((t) => t.route === route)
     if (frame.activeTab && frame.activeTab !== tab) hide(frame.activeTab)
     if (!tab) {
-      tab = newInstance(route, {})
+      tab = createPageInstance(route, {})
       frame.tabs = [...frame.tabs, tab]
     }
     frame.activeTab = tab
