@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { hasUnread } from './unread'
 import { daysOf } from './days'
@@ -12,8 +12,17 @@ import NewsOrder from './news-order/news-order.vue'
 const api = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.fn() }))
 vi.mock('@/apis/messageCenter', () => api)
 
+// the page table loads the tab pages eagerly; a table without them keeps the component's imports mocked
+vi.mock('@/pages', () => ({
+  entryPage: 'pages/tabbars/index/index',
+  findPage: () => undefined,
+  isTabPage: () => false,
+  pageLoader: () => undefined,
+}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
+
+enableAutoUnmount(afterEach)
 
 const ok = (object: unknown, data?: unknown) => ({ success: true, object, data })
 
