@@ -1,0 +1,207 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
+vi.mock('@/platform/ui', async (orig) => ({
+  ...(await orig<typeof import('@/platform/ui')>()),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+}))
+vi.mock('@/platform/permission', () => ({ checkPermission: vi.fn(() => 1) }))
+vi.mock('@/platform/device', async (orig) => ({ ...(await orig<typeof import('@/platform/device')>()), getPlatform: vi.fn(() => 'android') }))
+vi.mock('@/common/js/amap', () => ({ aroundSearch: vi.fn() }))
+vi.mock('@/common/js/location', () => ({ getLocation: vi.fn(), getLocation1: vi.fn() }))
+import { navigateBack, navigateTo, stopPullDownRefresh } from '@/platform/pages'
+import { $emit, hideLoading, showLoading } from '@/platform/ui'
+import { checkPermission } from '@/platform/permission'
+import { getPlatform } from '@/platform/device'
+import { aroundSearch } from '@/common/js/amap'
+import { getLocation, getLocation1 } from '@/common/js/location'
+import { store } from '@/store'
+import { flush, mountPage } from '../pages.testkit'
+import SelectAddress from './select-address.vue'
+import GetAddress from './get-address.vue'
+
+const around = vi.mocked(aroundSearch)
+const poi = (name: string) => ({ name })
+const QUERY = { address: '西湖区文三路', location: '120.15,30.27', city: '杭州市' }
+
+async function open(component = SelectAddress, query: Record<string, string> = {}) {
+  const m = mountPage(component, { attachTo: document.body })
+  m.open(query)
+  await flush()
+  await nextTick()
+  return m
+}
+
+/** What the fix does to the store as soon as it starts. */
+function fixStarts(answer = true) {
+  return () => {
+    Object.assign(store.state, { latitude: '', longitude: '', city: '', address: '', myaddress: '' })
+    return answer
+  }
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  around.mockReset().mockResolvedValue({ status: '1', pois: [poi('a')] })
+  vi.mocked(getLocation).mockReset().mockImplementation(fixStarts())
+  vi.mocked(getLocation1).mockReset().mockImplementation(fixStarts())
+  vi.mocked(checkPermission).mockReset().mockReturnValue(1)
+  vi.mocked(getPlatform).mockReturnValue('android')
+  for (const f of [navigateBack, navigateTo, showLoading, hideLoading, stopPullDownRefresh]) vi.mocked(f).mockClear()
+  Object.assign(store.state, { latitude: 30.27, longitude: 120.15, city: '杭州市', address: '西湖区文三路', myaddress: '' })
+  document.body.innerHTML = ''
+})
+afterEach(() => {
+  vi.useRealTimers()
+})
+
+describe('address picker: opening', () => {
+  it('with a query: shows the address and searches around the given "lng,lat" at once, under a waiting indicator', async () => {
+    const { wrapper } = await open(SelectAddress, QUERY)
+    expect(wrapper.find('.current').text()).toBe('西湖区文三路')
+    expect(around).toHaveBeenCalledWith({ location: '120.15,30.27', city: '杭州市', page: 1, extensions: 'base' })
+    expect(showLoading).toHaveBeenCalledWith({ title: '' })
+    expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('without a query: an empty address row and no search', async () => {
+    const { wrapper } = await open(SelectAddress, {})
+    expect(wrapper.find('.current').text()).toBe('')
+    expect(around).not.toHaveBeenCalled()
+  })
+
+  it('a search that ends without places still closes the waiting indicator', async () => {
+    around.mockResolvedValueOnce(null)
+    await open(SelectAddress, QUERY)
+    expect(showLoading).toHaveBeenCalledTimes(1)
+    expect(hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('the address row goes back; "手动选择" opens the typed-address page without a caller', async () => {
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.current').trigger('click')
+    expect(navigateBack).toHaveBeenCalled()
+    await wrapper.find('.manual').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index' })
+  })
+})
+
+describe('address picker: paging and the city answer', () => {
+  it('reach-bottom asks for the next pages around the centre; without a centre nothing is sent', async () => {
+    const m = await open(SelectAddress, QUERY)
+    m.reachBottom()
+    await flush()
+    m.reachBottom()
+    await flush()
+    expect(around.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3])
+    const bare = await open(SelectAddress, {})
+    around.mockClear()
+    bare.reachBottom()
+    expect(around).not.toHaveBeenCalled()
+    bare.pullDown()
+    expect(stopPullDownRefresh).toHaveBeenCalled()
+  })
+
+  it('listens for selectCity once per show and not after the page unloads', async () => {
+    const m = await open(SelectAddress, QUERY)
+    m.show() // a second show does not add a second listener
+    $emit('selectCity', '宁波市')
+    m.reachBottom()
+    await flush()
+    expect(around).toHaveBeenLastCalledWith(expect.objectContaining({ city: '宁波市', page: 2 }))
+    $emit('selectCity', '上海市') // heard once per show: this one is not taken
+    m.reachBottom()
+    await flush()
+    expect(around).toHaveBeenLastCalledWith(expect.objectContaining({ city: '宁波市', page: 3 }))
+    m.show()
+    m.unload()
+    $emit('selectCity', '北京市')
+    m.reachBottom()
+    await flush()
+    expect(around).toHaveBeenLastCalledWith(expect.objectContaining({ city: '宁波市' }))
+  })
+})
+
+describe('address picker: "获取定位"', () => {
+  it('with the permission: a fix 30 ms after the tap, told to go back, then the emptied store is shown', async () => {
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(29)
+    expect(getLocation).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(getLocation).toHaveBeenCalledWith(true)
+    await nextTick()
+    expect(wrapper.find('.current').text()).toBe('')
+    expect(checkPermission).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION')
+  })
+
+  it('after a failed fix the worker can try again; a double tap starts one fix', async () => {
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(3000) // the fix failed meanwhile: the page is still open
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['android without the permission', 'android', -1],
+    ['android, denied this time', 'android', 0],
+    ['ios (no check runs)', 'ios', 1],
+  ] as const)('%s: the explainer first; "以后再说" only closes it, "马上开启" starts the fix', async (_what, platform, answer) => {
+    vi.mocked(getPlatform).mockReturnValue(platform)
+    vi.mocked(checkPermission).mockReturnValue(answer)
+    const { wrapper } = await open(SelectAddress, QUERY)
+    if (platform === 'ios') expect(checkPermission).not.toHaveBeenCalled()
+    await wrapper.find('.locate').trigger('click')
+    await nextTick()
+    const later = () => document.body.querySelector('.explainer-later') as HTMLElement
+    const now = () => document.body.querySelector('.explainer-ok') as HTMLElement
+    expect(document.body.textContent).toContain('马上开启')
+    later().click()
+    vi.advanceTimersByTime(100)
+    expect(getLocation).not.toHaveBeenCalled()
+    await wrapper.find('.locate').trigger('click')
+    await nextTick()
+    now().click()
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledWith(true)
+  })
+})
+
+describe('typed-caller address picker', () => {
+  it('fixes at once for the caller\'s event, shows the emptied myaddress and goes back 300 ms later, once', async () => {
+    const { wrapper } = await open(GetAddress, { ...QUERY, type: 'myAddress' })
+    expect(checkPermission).not.toHaveBeenCalled()
+    await wrapper.find('.locate').trigger('click')
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation1).toHaveBeenCalledTimes(1)
+    expect(getLocation1).toHaveBeenCalledWith('myAddress')
+    vi.advanceTimersByTime(299)
+    expect(navigateBack).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('with the location service off it stays and the worker may tap again', async () => {
+    vi.mocked(getLocation1).mockReturnValueOnce(false)
+    const { wrapper } = await open(GetAddress, { type: 'myAddress' })
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(400)
+    expect(navigateBack).not.toHaveBeenCalled()
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation1).toHaveBeenCalledTimes(2)
+  })
+
+  it('"手动选择" opens the typed-address page with the same caller type, encoded', async () => {
+    const { wrapper } = await open(GetAddress, { type: 'my Address' })
+    await wrapper.find('.manual').trigger('click')
+    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index?type=my%20Address' })
+  })
+})
