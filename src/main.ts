@@ -1,5 +1,5 @@
 // Start-up: the store first, then the global components, the instance key, and the app itself.
-import { createApp, type Component } from 'vue'
+import { createApp } from 'vue'
 import { store } from './store'
 import { App } from './app'
 import AppView from './App.vue'
@@ -7,16 +7,12 @@ import { runApp } from './platform/app'
 import { config } from './config'
 import './styles/global.css'
 
-const globals = import.meta.glob<{ default: Component }>(
-  ['./components/common/divider/divider.vue', './components/common/Model/Model.vue'],
-  { eager: true },
-)
+import divider from './components/common/divider/divider.vue'
+import Model from './components/common/Model/Model.vue'
 
 const app = createApp(AppView)
-for (const [file, mod] of Object.entries(globals)) {
-  const name = file.split('/').pop()!.replace('.vue', '')
-  app.component(name, mod.default)
-}
+app.component('divider', divider)
+app.component('Model', Model)
 app.config.globalProperties.$key = config.instanceKey
 app.config.globalProperties.$store = store
 app.mount('#app')

@@ -9,7 +9,7 @@ export async function mountPage(component: Component, route: string, query: Reco
     id: Math.floor(Math.random() * 1e9),
     route,
     query,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], navButton: [] },
     loaded: false,
     visible: true,
     pull: { enabled: false, refreshing: false },

@@ -8,7 +8,7 @@ export function mountPage(component: Component, opts: { route?: string; query?: 
     id: 9000,
     route: opts.route ?? 'pages/test/test',
     query: opts.query ?? {},
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [] },
+    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], navButton: [] },
     loaded: false,
     visible: true,
     pull: { enabled: false, refreshing: false },
