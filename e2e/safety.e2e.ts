@@ -1,0 +1,243 @@
+// The safety road: a position picked through the address picker (typed address) becomes the home
+// tab's position; emergency contacts are added, edited and deleted from the alarm button's menu;
+// the position is shared with them (the sandbox records the SMS with "lng,lat").
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { setupApp } from './helpers'
+
+const app = setupApp()
+
+const NEWBIE = '13800000002' // signed-in worker without contacts
+const NURSE = '13800000001' // one seeded contact, 王芳 13900000011
+const HOME = 'pages/tabbars/index/index'
+
+const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
+const top = (page: Page) => page.locator('.page-shell:visible').last()
+const nativeToast = (page: Page) => page.locator('#native-toast')
+const stored = (page: Page, key: string) =>
+  page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    return raw ? JSON.parse(raw).v : undefined
+  }, key)
+
+const AT_HANGZHOU = `(() => {
+  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+  if (!localStorage.getItem('app:address')) {
+    put('address', '西湖区文三路')
+    put('city', '杭州市')
+    put('latitude', 30.28)
+    put('longitude', 120.15)
+  }
+})()`
+
+/** A finger dragging a picker column up by `rows` options, slowly enough not to fling it. */
+async function swipeColumn(page: Page, column: number, rows: number) {
+  const box = (await page.locator('.van-picker-column').nth(column).boundingBox())!
+  const x = box.x + box.width / 2
+  const y = box.y + box.height / 2
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: string, ty: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
+  await touch('touchStart', y)
+  const steps = 12
+  for (let i = 1; i <= steps; i++) {
+    await touch('touchMove', y - (rows * 44 * i) / steps)
+    await page.waitForTimeout(16)
+  }
+  // hold still, so the lift carries no speed
+  await page.waitForTimeout(350)
+  await touch('touchMove', y - rows * 44)
+  await touch('touchEnd', 0)
+  await cdp.detach()
+  await page.waitForTimeout(300)
+}
+
+/** Picks province, city and district by swiping each column to the named option. */
+async function pickRegion(page: Page, names: [string, string, string]) {
+  for (const [column, name] of names.entries()) {
+    const options = await page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item').allTextContents()
+    const index = options.indexOf(name)
+    expect(index, `${name} in column ${column}`).toBeGreaterThanOrEqual(0)
+    if (index > 0) await swipeColumn(page, column, index)
+    await expect
+      .poll(() => page.locator('.van-picker-column').nth(column).locator('.van-picker-column__item--selected').textContent())
+      .toBe(name)
+  }
+  await page.locator('.van-picker__confirm').click()
+}
+
+describe('address picker', () => {
+  test('a typed address becomes the home tab\'s position, and the picker searches around it next time', async () => {
+    const page = await app.open()
+    await page.locator('.address-bar').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/address/select-address/select-address')
+    // a home tab without an address opens the picker without a query: nothing is searched
+    expect(await app.sandbox.requests('/amap/')).toEqual([])
+    await top(page).getByText('手动选择').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/address/input-address/index')
+
+    // the checks come in order: region first, then the detail
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect(page.locator('.van-toast', { hasText: '选择省市区' }).isVisible()).resolves.toBe(true)
+
+    await top(page).locator('.region-row').click()
+    await page.locator('.van-picker').waitFor()
+    await app.shot('address-picker-open')
+    await pickRegion(page, ['浙江省', '杭州市', '西湖区'])
+    await expect.poll(() => top(page).locator('.region-row').textContent()).toContain('浙江省--杭州市--西湖区')
+    await top(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.van-toast', { hasText: '请输入详细地址' }).isVisible()).toBe(true)
+
+    await top(page).getByPlaceholder('请输入详情地址').fill('文三路100号')
+    await app.shot('typed-address')
+    await top(page).getByRole('button', { name: '确定' }).click()
+
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    const geocoded = (await app.sandbox.requests('/home/queryLocationByAddress')).at(-1)!
+    expect(geocoded.query).toEqual({ address: '浙江省杭州市西湖区文三路100号' })
+    expect(await stored(page, 'address')).toBe('浙江省杭州市西湖区文三路100号')
+    expect(await stored(page, 'city')).toBe('杭州市')
+    const longitude = await stored(page, 'longitude')
+    const latitude = await stored(page, 'latitude')
+    expect(Number(longitude)).toBeCloseTo(120.13, 1)
+    expect(Number(latitude)).toBeCloseTo(30.26, 1)
+    await expect.poll(() => page.locator('.address-text').textContent()).toBe('浙江省杭州市西湖区文三路100号')
+    await app.shot('home-after-typed-address')
+
+    // back in the picker, the position goes to the map search longitude first
+    await page.locator('.address-bar').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/address/select-address/select-address')
+    await expect.poll(async () => (await app.sandbox.requests('/amap/v3/place/around')).length).toBe(1)
+    const around = (await app.sandbox.requests('/amap/v3/place/around'))[0]
+    expect(around.query).toMatchObject({ location: `${longitude},${latitude}`, city: '杭州市', page: '1', extensions: 'base' })
+    expect(await top(page).locator('.current').textContent()).toBe('浙江省杭州市西湖区文三路100号')
+    // the search's waiting indicator closes once the places have come
+    await expect.poll(() => page.locator('.van-toast--loading').isVisible()).toBe(false)
+    await app.shot('select-address')
+  })
+})
+
+describe('emergency contacts', () => {
+  test('signed out, the alarm menu asks for a sign-in; confirming opens the password sign-in page', async () => {
+    const page = await app.open()
+    await page.locator('.police-pic').click()
+    await page.getByText('紧急联系人', { exact: true }).click()
+    const dialog = page.locator('.van-dialog', { hasText: '请登录后查看详情' })
+    await dialog.waitFor()
+    await dialog.locator('.van-dialog__confirm').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
+  })
+
+  test('add, edit and delete a contact from the alarm menu', async () => {
+    const page = await app.open()
+    await app.signIn(NEWBIE)
+    await page.locator('.police-pic').click()
+    await app.shot('alarm-menu')
+    await page.getByText('紧急联系人', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
+    await expect.poll(async () => (await app.sandbox.requests('/safety/selectAllUrgencyLinkman')).length).toBe(1)
+    expect(await top(page).locator('.contact-row').count()).toBe(0)
+
+    // add
+    await top(page).getByText('添加紧急联系人', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/edit/edit')
+    await top(page).getByPlaceholder('请输入联系人姓名').fill('赵敏')
+    await top(page).getByPlaceholder('请输入联系人电话').fill('13912345678')
+    await top(page).getByText('保存', { exact: true }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('请选择何时发送短信')
+    await top(page).getByText('仅在接夜间单（21:00-6:30)期间').click()
+    await app.shot('contact-new')
+    await page.waitForTimeout(2000) // the save ignores taps within 2 s of the previous one
+    await top(page).getByText('保存', { exact: true }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('新增成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
+    const added = (await app.sandbox.requests('/safety/addUrgencyLinkman'))[0]
+    expect(added.body).toEqual({ name: '赵敏', mobile: '13912345678', nurseId: 1002, type: 2 })
+    await expect.poll(() => top(page).locator('.contact-row').allTextContents()).toEqual(['赵敏139****5678›'])
+    await app.shot('contact-list-one')
+
+    // edit: the whole record goes back with its id
+    await top(page).locator('.contact-row').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/edit/edit')
+    await expect.poll(() => top(page).getByPlaceholder('请输入联系人姓名').inputValue()).toBe('赵敏')
+    await top(page).getByPlaceholder('请输入联系人姓名').fill('赵敏敏')
+    await app.shot('contact-edit')
+    await top(page).getByText('保存', { exact: true }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('编辑成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
+    const edited = (await app.sandbox.requests('/safety/addUrgencyLinkman'))[1]
+    expect(edited.body).toMatchObject({ id: expect.any(Number), name: '赵敏敏', mobile: '13912345678', nurseId: 1002, type: 2 })
+    await expect.poll(() => top(page).locator('.contact-name').allTextContents()).toEqual(['赵敏敏'])
+
+    // delete: cancel first, then confirm
+    await top(page).locator('.contact-row').click()
+    await top(page).getByText('删除', { exact: true }).click()
+    const ask = page.locator('.van-dialog', { hasText: '确认删除该紧急联系人吗？' })
+    await ask.waitFor()
+    await ask.locator('.van-dialog__cancel').click()
+    await page.waitForTimeout(300)
+    expect(await app.sandbox.requests('/safety/deleteUrgencyLinkman')).toEqual([])
+    await top(page).getByText('删除', { exact: true }).click()
+    await ask.locator('.van-dialog__confirm').click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('删除成功')
+    await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
+    expect((await app.sandbox.requests('/safety/deleteUrgencyLinkman'))[0].query).toEqual({ id: String(edited.body.id) })
+    await expect.poll(() => top(page).locator('.contact-row').count()).toBe(0)
+  })
+
+  test('a fourth contact is refused on the list page', async () => {
+    const page = await app.open()
+    await app.sandbox.post('/__sandbox/contacts', {
+      workerId: 1002,
+      contacts: [
+        { name: '甲', mobile: '13900000101', type: 1 },
+        { name: '乙', mobile: '13900000102', type: 2 },
+        { name: '丙', mobile: '13900000103', type: 3 },
+      ],
+    })
+    await app.signIn(NEWBIE)
+    await page.locator('.police-pic').click()
+    await page.getByText('紧急联系人', { exact: true }).click()
+    await expect.poll(() => top(page).locator('.contact-row').count()).toBe(3)
+    await top(page).getByText('添加紧急联系人', { exact: true }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('最多添加三位紧急联系人')
+    expect(await topRoute(page)).toBe('pages/emergency-contact/list/list')
+    await app.shot('contact-list-full')
+  })
+})
+
+describe('position sharing', () => {
+  test('shares the store\'s position as "lng,lat" with the contacts and the staff, then returns home', async () => {
+    await app.context.addInitScript(AT_HANGZHOU)
+    const page = await app.open()
+    await app.signIn(NURSE)
+    await page.locator('.police-pic').click()
+    await page.getByText('位置分享', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/call-police/share-position/share-position')
+    await expect.poll(() => top(page).locator('.place-address').textContent()).toBe('西湖区文三路')
+    await expect.poll(async () => (await app.sandbox.requests('/safety/selectAllUrgencyLinkman')).length).toBeGreaterThan(0)
+    await app.shot('share-position')
+    await top(page).getByRole('button', { name: '位置分享' }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('您的当前位置已经成功分享给您的紧急联系人')
+    await expect.poll(() => topRoute(page)).toBe(HOME)
+    const sms = await app.sandbox.get('/__sandbox/sms-sent')
+    expect(sms.map((s: any) => [s.to, s.location])).toEqual([
+      ['13900000011', '120.15,30.28'],
+      ['staff', '120.15,30.28'],
+    ])
+    expect((await app.sandbox.requests('/safety/callPolice'))[0].query).toEqual({ location: '120.15,30.28' })
+  })
+
+  test('without contacts it says "请先添加紧急联系人！" and sends nothing', async () => {
+    await app.context.addInitScript(AT_HANGZHOU)
+    const page = await app.open()
+    await app.signIn(NEWBIE)
+    await page.locator('.police-pic').click()
+    await page.getByText('位置分享', { exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/call-police/share-position/share-position')
+    await expect.poll(async () => (await app.sandbox.requests('/safety/selectAllUrgencyLinkman')).length).toBeGreaterThan(0)
+    await top(page).getByRole('button', { name: '位置分享' }).click()
+    await expect.poll(() => nativeToast(page).textContent()).toBe('请先添加紧急联系人！')
+    expect(await app.sandbox.requests('/safety/callPolice')).toEqual([])
+  })
+})
