@@ -172,6 +172,33 @@ describe('sign-in road', () => {
     await expect.poll(() => hash(page)).toBe(LOGIN)
   })
 
+  test('after a forced re-login into one-key sign-in, closing the sheet leaves the empty page', async () => {
+    await app.signIn(NURSE.mobile)
+    await app.sandbox.post('/__sandbox/config', { carrier: { preLogin: true } })
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/selectThreeKilometersByNurseId', status: 401 })
+    const page = app.page
+    await page.reload()
+    const sheet = page.locator('.carrier-sheet')
+    await sheet.waitFor({ timeout: 10_000 })
+    expect(await hash(page)).toBe('#/pages/login-register/one-key-login/one-key-login?type=1')
+    await sheet.getByRole('button', { name: '关闭' }).click()
+    await expect.poll(() => sheet.count()).toBe(0)
+    await page.waitForTimeout(300)
+    expect(await hash(page)).toBe('#/pages/login-register/one-key-login/one-key-login?type=1')
+    expect(await page.locator('.page-shell').count()).toBe(1)
+  })
+
+  test('on iOS the sign-in sends no device id on a fresh installation', async () => {
+    await app.context.addInitScript(() => {
+      ;(globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__ = 'ios'
+    })
+    const page = await app.open(LOGIN)
+    await signInByPassword(page, NURSE.mobile, NURSE.password)
+    await expectSignedInHome(page, NURSE.mobile)
+    const [login] = await app.sandbox.requests('/login/loginByPassword')
+    expect(login.body).toEqual({ account: NURSE.mobile, agreement: 1, password: NURSE.password, phoneType: 86, uuid: '', cid: expect.any(String) })
+  })
+
   test('a forgotten password is reset with an SMS code and the new one signs in', async () => {
     const page = await app.open(LOGIN)
     await top(page).getByRole('button', { name: '忘记密码' }).click()
