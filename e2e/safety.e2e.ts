@@ -117,6 +117,50 @@ describe('address picker', () => {
   })
 })
 
+describe('alarm button', () => {
+  test('drags with a finger, glides, takes the left-edge look at the left edge, and "一键报警" dials without leaving the app', async () => {
+    const page = await app.open()
+    const block = page.locator('.police-block')
+    const start = (await block.boundingBox())!
+    // starts against the right edge at y 510
+    expect(Math.round(start.x + start.width)).toBe(390)
+    expect(Math.round(start.y)).toBe(510)
+    expect(await page.locator('.police-label').textContent()).toContain('一键报警')
+
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: string, x: number, y: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
+    const drag = async (from: { x: number; y: number }, dx: number, dy: number, pause: number) => {
+      await touch('touchStart', from.x, from.y)
+      for (let i = 1; i <= 10; i++) {
+        await touch('touchMove', from.x + (dx * i) / 10, from.y + (dy * i) / 10)
+        if (pause) await page.waitForTimeout(pause)
+      }
+      await touch('touchEnd', 0, 0)
+    }
+    // a quick flick of 80 px: the block glides on after the finger lifts
+    await drag({ x: start.x + start.width - 20, y: start.y + start.height / 2 }, -80, 0, 0)
+    await page.waitForTimeout(1000)
+    expect((await block.boundingBox())!.x).toBeLessThan(start.x - 80 - 20)
+    // then all the way to the left edge, where the block stops
+    const now = (await block.boundingBox())!
+    await drag({ x: now.x + now.width - 20, y: now.y + now.height / 2 }, -400, 0, 16)
+    await cdp.detach()
+    await expect.poll(async () => Math.round((await block.boundingBox())!.x), { timeout: 3000 }).toBe(0)
+    await expect.poll(() => block.getAttribute('class')).toContain('near')
+    expect(await page.locator('.police-arrow').textContent()).toBe('›')
+    const label = (await page.locator('.police-label').boundingBox())!
+    const pic = (await page.locator('.police-pic').boundingBox())!
+    expect(label.x).toBeGreaterThan(pic.x)
+    await app.shot('alarm-left-edge')
+
+    await page.locator('.police-label').click()
+    await page.waitForTimeout(300)
+    expect(await topRoute(page)).toBe(HOME)
+    expect(page.url()).toContain(app.url)
+  })
+})
+
 describe('emergency contacts', () => {
   test('signed out, the alarm menu asks for a sign-in; confirming opens the password sign-in page', async () => {
     const page = await app.open()
