@@ -3,7 +3,17 @@ import { reactive, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY, pageMounted, type PageInstance } from '@/platform/pages'
 
-export function mountPage(component: Component, opts: { route?: string; query?: Record<string, string>; attach?: boolean } = {}) {
+export function mountPage(
+  component: Component,
+  opts: { route?: string; query?: Record<string, string>; attach?: boolean; scroller?: boolean } = {},
+) {
+  // the shell's scrolling body, for pages that follow their scroll offset
+  let host: HTMLElement | undefined
+  if (opts.scroller) {
+    host = document.createElement('div')
+    host.className = 'page-body'
+    document.body.appendChild(host)
+  }
   const page = reactive({
     id: 9000,
     route: opts.route ?? 'pages/test/test',
@@ -15,7 +25,7 @@ export function mountPage(component: Component, opts: { route?: string; query?: 
     title: null,
   }) as PageInstance
   const wrapper = mount(component, {
-    attachTo: opts.attach ? document.body : undefined,
+    attachTo: host ?? (opts.attach ? document.body : undefined),
     global: { provide: { [PAGE_KEY as symbol]: page }, stubs: { divider: true } },
   })
   const fire = (name: keyof PageInstance['hooks'], ...args: unknown[]) => {
@@ -24,6 +34,7 @@ export function mountPage(component: Component, opts: { route?: string; query?: 
   return {
     wrapper,
     page,
+    scroller: host,
     /** Runs the load hooks and the first show, as the shell does once the page has mounted. */
     start: () => pageMounted(page),
     show: () => fire('show'),

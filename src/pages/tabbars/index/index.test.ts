@@ -24,6 +24,13 @@ const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
+const renew = vi.hoisted(() => ({ update: vi.fn() }))
+vi.mock('@/components/common/renew/index', () => renew)
+vi.mock('@/components/common/renew/renew.vue', () => ({
+  default: { name: 'renew', props: ['renewData', 'flag'], emits: ['cancel'], template: '<div class="renew-stub">{{ renewData.number }}</div>' },
+}))
+const tabBar = vi.hoisted(() => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
+vi.mock('@/platform/tabBar', () => tabBar)
 vi.mock('@/components/common/call-police/call-police.vue', () => ({ default: { name: 'CallPolice', render: () => null } }))
 
 const NO_ORDERS = '抱歉，当前城市下暂无相关订单。'
@@ -105,6 +112,8 @@ beforeEach(() => {
   home.allCarouselPicture.mockReset().mockResolvedValue({ success: true, object: [] })
   news.selectMessageList.mockReset().mockResolvedValue({ success: true, object: [], data: 1 })
   offline.selectOrderNum.mockReset().mockResolvedValue({ success: true, object: 0 })
+  renew.update.mockReset().mockResolvedValue({ success: false, object: null })
+  tabBar.showTabBar.mockClear()
   nav.navigateTo.mockClear()
   ui.showToast.mockClear()
   ui.showLoading.mockClear()
@@ -365,4 +374,71 @@ describe('bell, reminder and dialogs', () => {
     expect(state.confirmShow).toBe(false)
     expect(vm.confirmShow1).toBe(false)
   })
+
+  it('the update check runs when the page loads; an offer shows the popup, its cancel removes it and shows the tab bar', async () => {
+    renew.update.mockResolvedValueOnce({ success: true, object: { number: 3400, updateType: 1, address: 'https://x/p.wgt' } })
+    const p = open()
+    await flushPromises()
+    expect(renew.update).toHaveBeenCalledTimes(1)
+    expect(p.wrapper.find('.renew-stub').text()).toBe('3400')
+    p.wrapper.findComponent({ name: 'renew' }).vm.$emit('cancel')
+    await nextTick()
+    expect(p.wrapper.find('.renew-stub').exists()).toBe(false)
+    expect(tabBar.showTabBar).toHaveBeenCalled()
+    p.hide()
+    p.show()
+    await flushPromises()
+    expect(renew.update).toHaveBeenCalledTimes(1)
+  })
+
+  it('no offer, no popup', async () => {
+    const p = open()
+    await flushPromises()
+    expect(p.wrapper.find('.renew-stub').exists()).toBe(false)
+  })
 })
+
+describe('pull to refresh', () => {
+  it('reloads the carousel and the first page, and releases the indicator 500 ms later', async () => {
+    const p = open()
+    vi.advanceTimersByTime(1000)
+    await answer(0, page(1))
+    vi.advanceTimersByTime(600)
+    p.reachBottom()
+    await answer(1, page(11))
+    vi.advanceTimersByTime(600)
+    const done = vi.fn()
+    p.wrapper.findComponent({ name: 'refresh' }).vm.$emit('refresh', done)
+    expect(home.allCarouselPicture).toHaveBeenCalledTimes(2)
+    expect(requests[2].body).toMatchObject({ pageNum: 1 })
+    vi.advanceTimersByTime(499)
+    expect(done).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(done).toHaveBeenCalledTimes(1)
+    await answer(2, page(1))
+    expect(cards(p)).toHaveLength(10)
+  })
+
+  it('is live only while the page is scrolled to its top; the header fades in over the first 280rpx', async () => {
+    const p = mountPage(Home, { route: 'pages/tabbars/index/index', scroller: true })
+    p.start()
+    const refresh = p.wrapper.findComponent({ name: 'refresh' })
+    const bg = () => (p.wrapper.find('.header-bg').element as HTMLElement).style.opacity
+    expect(refresh.props('flag')).toBe(true)
+    expect(bg()).toBe('0')
+    const scrollTo = async (top: number) => {
+      p.scroller!.scrollTop = top
+      p.scroller!.dispatchEvent(new Event('scroll'))
+      await nextTick()
+    }
+    const rpx = Math.min(window.innerWidth, 480) / 750
+    await scrollTo(140 * rpx)
+    expect(refresh.props('flag')).toBe(false)
+    expect(Number(bg())).toBeCloseTo(0.5, 2)
+    await scrollTo(1000)
+    expect(bg()).toBe('1')
+    await scrollTo(0)
+    expect(refresh.props('flag')).toBe(true)
+  })
+})
+

@@ -1,0 +1,265 @@
+// The order hall as a worker meets it: the hall around the chosen position by time and by distance,
+// paging to the end, pull to refresh, the grab button's gates for each kind of worker, the
+// identities that see no hall, the offline-order reminder, and the notices behind the bell.
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { setupApp } from './helpers'
+
+const HOME = 'pages/tabbars/index/index'
+const NO_REAL_NAME = '13900001101'
+const NO_QUALIFICATION = '13900001102'
+const NO_CONTACTS = '13900001103'
+const WITH_CONTACTS = '13900001104'
+const CAREGIVER = '13900001105'
+const PHYSIO = '13900001106'
+const SOCIAL = '13900001107'
+const WITH_OFFLINE_ORDERS = '13900001108'
+
+const app = setupApp()
+
+// The position the address picker would have stored (the store's keys in local storage).
+const AT_HANGZHOU = `(() => {
+  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+  if (!localStorage.getItem('app:address')) {
+    put('address', '西湖区文三路')
+    put('city', '杭州市')
+    put('latitude', 30.27)
+    put('longitude', 120.15)
+  }
+})()`
+
+async function openHall(mobile?: string): Promise<Page> {
+  await app.context.addInitScript(AT_HANGZHOU)
+  if (mobile) await app.signIn(mobile)
+  else await app.open()
+  await app.page.locator('.hall-orders .card').first().waitFor({ timeout: 10_000 })
+  return app.page
+}
+
+const visibleRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
+const cardNumbers = (page: Page) => page.locator('.hall-orders .card').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')))
+const lastOrdersBody = async () => (await app.sandbox.requests('/home/getOrders')).at(-1)?.body
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+/** Scrolls to the page's end as a finger would: a little up first, so the end is reached anew. */
+async function scrollToEnd(page: Page) {
+  const body = page.locator('.page-shell:visible .page-body')
+  await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
+  await page.waitForTimeout(50)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+}
+
+describe('the hall', () => {
+  test('signed out: by time at first, by distance on its tab, back to time; pages to the end', async () => {
+    const page = await openHall()
+    await app.shot('hall-time')
+    expect(await lastOrdersBody()).toMatchObject({ serveTime: 0, distance: 1, pageNum: 1, pageSize: 10, nurseCity: '杭州市', latitude: '30.27', longitude: '120.15' })
+    expect(await page.locator('.hall-orders .card').count()).toBe(10)
+    const byTime = await cardNumbers(page)
+
+    await page.getByRole('tab', { name: '距离' }).click()
+    await expect.poll(lastOrdersBody).toMatchObject({ distance: 0, serveTime: 1, pageNum: 1 })
+    await expect.poll(() => cardNumbers(page)).not.toEqual(byTime)
+    const km = await page.locator('.hall-orders .distance').allTextContents()
+    expect(km.every((t) => t.endsWith('Km'))).toBe(true)
+    const values = km.map((t) => parseFloat(t))
+    expect(values).toEqual([...values].sort((a, b) => a - b))
+    await app.shot('hall-distance')
+
+    // two quick taps: the second, inside 600 ms of the first, still ends with its own list
+    await page.waitForTimeout(700)
+    await page.getByRole('tab', { name: '距离' }).click()
+    await page.getByRole('tab', { name: '时间' }).click()
+    await expect.poll(() => cardNumbers(page), { timeout: 5000 }).toEqual(byTime)
+    expect(await lastOrdersBody()).toMatchObject({ serveTime: 0, distance: 1, pageNum: 1 })
+
+    // reach the bottom until the hall ends: 24 orders in Hangzhou, 10 a page
+    for (let i = 0; i < 6 && !(await page.getByText('没有更多数据了').isVisible()); i++) {
+      await scrollToEnd(page)
+      await page.waitForTimeout(800)
+    }
+    await expect.poll(() => page.getByText('没有更多数据了').isVisible()).toBe(true)
+    expect(await page.locator('.hall-orders .card').count()).toBe(24)
+    const pages = (await app.sandbox.requests('/home/getOrders')).map((r) => r.body.pageNum)
+    expect(pages.slice(-4)).toEqual([1, 2, 3, 4])
+    await app.shot('hall-end')
+  })
+
+  test('pull to refresh reloads the carousel and the first page', async () => {
+    const page = await openHall()
+    await page.waitForTimeout(700)
+    const before = (await app.sandbox.requests('/home/getOrders')).length
+    const carouselBefore = (await app.sandbox.requests('/home/allCarouselPicture')).length
+    const list = page.locator('.hall-orders')
+    const box = (await list.boundingBox())!
+    const x = box.x + box.width / 2
+    const y = box.y + 20
+    await touchDrag(page, x, y, y + 260)
+    await expect.poll(async () => (await app.sandbox.requests('/home/getOrders')).length).toBe(before + 1)
+    expect(await lastOrdersBody()).toMatchObject({ pageNum: 1 })
+    expect((await app.sandbox.requests('/home/allCarouselPicture')).length).toBe(carouselBefore + 1)
+    await expect.poll(() => page.locator('.hall-orders .card').count()).toBe(10)
+  })
+})
+
+/** A finger drag with touch events, as the pull-to-refresh component reads them. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / 10) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
+describe('the grab gates', () => {
+  async function grabFirstOpen(page: Page) {
+    await page.locator('.hall-orders .card:not(.card--taken) .grab').first().click()
+  }
+
+  test('signed out, "抢单" opens the sign-in page and nothing else', async () => {
+    const page = await openHall()
+    await grabFirstOpen(page)
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login-register/login/login')
+    expect(await page.locator('.gate-dialog:visible').count()).toBe(0)
+    expect(await app.sandbox.requests('/selectAllUrgencyLinkman')).toHaveLength(0)
+  })
+
+  test.each([
+    [NO_REAL_NAME, '应相关国家规定，为确保平台信息安全，需进行实名认证才可继续！', 'pages/iden/iden/iden', '?type=0'],
+    [NO_QUALIFICATION, '应相关国家规定，为确保平台信息安全，需通过执业资格认证才可继续！', 'pages/iden/iden/iden', '?type=1'],
+    [NO_CONTACTS, '请先添加紧急联系人', 'pages/emergency-contact/edit/edit', ''],
+  ])('worker %s gets the dialog "%s", and confirm opens %s', async (mobile, text, route, query) => {
+    const page = await openHall(mobile)
+    await grabFirstOpen(page)
+    const dialog = page.locator('.gate-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(text)
+    await app.shot('gate-' + mobile)
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe(route)
+    expect(await page.evaluate(() => location.hash)).toBe('#/' + route + query)
+  })
+
+  test('cancel in a gate dialog only closes it', async () => {
+    const page = await openHall(NO_REAL_NAME)
+    await grabFirstOpen(page)
+    const dialog = page.locator('.gate-dialog:visible')
+    await dialog.getByRole('button', { name: '取消' }).click()
+    await expect.poll(() => dialog.count()).toBe(0)
+    expect(await visibleRoute(page)).toBe(HOME)
+  })
+
+  test('a certified worker with contacts opens the order detail with number and status; a taken order is refused', async () => {
+    const page = await openHall(WITH_CONTACTS)
+    const open = page.locator('.hall-orders .card:not(.card--taken)').first()
+    const number = await open.getAttribute('data-number')
+    await open.locator('.grab').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/order/order-detaile/order-detaile')
+    expect(await page.evaluate(() => location.hash)).toBe(`#/pages/order/order-detaile/order-detaile?number=${number}&status=2`)
+    expect(await app.sandbox.requests('/selectAllUrgencyLinkman')).toHaveLength(1)
+
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe(HOME)
+    const taken = page.locator('.hall-orders .card.card--taken').first()
+    // bring the card to the top, clear of the floating alarm button
+    await taken.evaluate((el) => el.scrollIntoView({ block: 'start' }))
+    expect(await taken.locator('.grab').textContent()).toContain('已抢单')
+    await taken.locator('.grab').click()
+    await toast(page, '该订单已被接单！').waitFor({ timeout: 5000 })
+    expect(await visibleRoute(page)).toBe(HOME)
+  })
+})
+
+describe('identities', () => {
+  test.each([
+    [CAREGIVER, true],
+    [PHYSIO, true],
+    [SOCIAL, false],
+  ])('worker %s sees the block instead of the hall (toast: %s)', async (mobile, toasted) => {
+    await app.context.addInitScript(AT_HANGZHOU)
+    await app.signIn(mobile)
+    const page = app.page
+    if (toasted) await toast(page, '抱歉，当前城市下暂无相关订单。').waitFor({ timeout: 5000 })
+    await expect.poll(async () => (await app.sandbox.requests('/home/getOrders')).length, { timeout: 5000 }).toBeGreaterThan(0)
+    await expect.poll(() => page.locator('.hall-orders .empty-text').textContent()).toBe('当前城市暂无订单')
+    expect(await page.locator('.hall-orders .card').count()).toBe(0)
+  })
+})
+
+describe('the home tab around the hall', () => {
+  test('the offline-order reminder shows once after a sign-in; "立即前往" opens the orders to check', async () => {
+    const page = await openHall(WITH_OFFLINE_ORDERS)
+    const popup = page.locator('.line-order')
+    await expect.poll(() => popup.locator('.text').textContent()).toBe('亲！您有2笔订单需要核对金额，请尽快核对,已免影响您正常结算！')
+    await app.shot('offline-reminder')
+    await popup.getByRole('button', { name: '立即前往' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/line-order/line-order/line-order')
+    // a restart of the app is not a new sign-in
+    await page.goBack()
+    await page.reload()
+    await page.locator('.hall-orders .card').first().waitFor()
+    await page.waitForTimeout(1000)
+    expect(await popup.count()).toBe(0)
+    expect(await app.sandbox.requests('/selectCountOffOrderByNurseId')).toHaveLength(1)
+  })
+
+  test('the bell: read the notices, come back, the dots are gone', async () => {
+    const page = await openHall(WITH_CONTACTS)
+    await expect.poll(() => page.locator('.bell-dot').count()).toBe(1)
+    await page.getByRole('button', { name: '消息通知' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news/news')
+    const centre = page.locator('.page-shell:visible .news')
+    await expect.poll(() => centre.locator('.dot').count()).toBe(1)
+    await centre.getByText('系统消息').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-system/news-system')
+    const list = page.locator('.page-shell:visible .news-system')
+    await expect.poll(() => list.locator('.row').count()).toBe(3)
+    await app.shot('notices')
+
+    // read the unread notices one by one
+    for (let left = 2; left > 0; left--) {
+      await expect.poll(() => list.locator('.row .dot').count()).toBe(left)
+      const row = list.locator('.row:has(.dot)').first()
+      const title = await row.locator('.title').textContent()
+      await row.click()
+      await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-detaile/news-detaile')
+      await expect.poll(() => page.locator('.page-shell:visible .news-detaile .title').textContent()).toBe(title)
+      await page.goBack()
+      await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-system/news-system')
+    }
+    await expect.poll(() => list.locator('.row .dot').count()).toBe(0)
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news/news')
+    await expect.poll(() => centre.locator('.dot').count()).toBe(0)
+    // the home tab sets its dot when it loads: after the next start it is gone there too
+    await page.goBack()
+    await expect.poll(() => visibleRoute(page)).toBe(HOME)
+    await page.reload()
+    await page.locator('.hall-orders .card').first().waitFor()
+    await page.waitForTimeout(500)
+    expect(await page.locator('.bell-dot').count()).toBe(0)
+  })
+
+  test('the address bar opens the address picker with the position, longitude first', async () => {
+    const page = await openHall()
+    await page.locator('.address-bar').click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/address/select-address/select-address')
+    const hash = decodeURIComponent(await page.evaluate(() => location.hash))
+    expect(hash).toContain('address=西湖区文三路')
+    expect(hash).toContain('location=120.15,30.27')
+    expect(hash).toContain('city=杭州市')
+  })
+
+  test('signed out, an alarm menu entry opens the sign-in dialog; confirm opens the sign-in page', async () => {
+    const page = await openHall()
+    await page.locator('.police-pic').click()
+    await page.getByText('紧急联系人').click()
+    const dialog = page.locator('.login-dialog:visible')
+    await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('请登录后查看详情')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/login-register/login/login')
+  })
+})
