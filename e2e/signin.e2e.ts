@@ -345,7 +345,8 @@ describe('agreement, web-view, about and guide pages', () => {
     await app.sandbox.post('/__sandbox/version', { newer: true, forced: false })
     const page = await app.open('#/pages/mine/about-ravo/about-ravo')
     await top(page).getByRole('button', { name: '检查更新' }).click()
-    const popup = page.locator('.renew')
+    // the home tab below runs its own check at start; this page's popup is the one on top
+    const popup = top(page).locator('.renew')
     await popup.waitFor()
     expect(await popup.getByRole('button', { name: '马上更新' }).isVisible()).toBe(true)
     await app.shot('signin-about-update')
