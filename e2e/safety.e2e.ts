@@ -7,6 +7,8 @@ import { setupApp } from './helpers'
 
 const app = setupApp()
 
+type TouchType = 'touchStart' | 'touchMove' | 'touchEnd'
+
 const NEWBIE = '13800000002' // signed-in worker without contacts
 const NURSE = '13800000001' // one seeded contact, 王芳 13900000011
 const HOME = 'pages/tabbars/index/index'
@@ -36,7 +38,7 @@ async function swipeColumn(page: Page, column: number, rows: number) {
   const x = box.x + box.width / 2
   const y = box.y + box.height / 2
   const cdp = await page.context().newCDPSession(page)
-  const touch = (type: string, ty: number) =>
+  const touch = (type: TouchType, ty: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: ty }] })
   await touch('touchStart', y)
   const steps = 12
@@ -128,7 +130,7 @@ describe('alarm button', () => {
     expect(await page.locator('.police-label').textContent()).toContain('一键报警')
 
     const cdp = await page.context().newCDPSession(page)
-    const touch = (type: string, x: number, y: number) =>
+    const touch = (type: TouchType, x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] })
     const drag = async (from: { x: number; y: number }, dx: number, dy: number, pause: number) => {
       await touch('touchStart', from.x, from.y)
