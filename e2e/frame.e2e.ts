@@ -93,7 +93,8 @@ describe('frame on Android', () => {
     await fetch(app.url + '/__sandbox/requests', { method: 'DELETE' })
     await app.page.reload()
     await expect.poll(async () => (await app.sandbox.requests('/nurse/nurse/')).length, { timeout: 10_000 }).toBeGreaterThan(1)
-    const sent = await app.sandbox.requests('/nurse/nurse/')
+    // the update check is a request of its own, outside the REST client
+    const sent = (await app.sandbox.requests('/nurse/nurse/')).filter((r) => !r.path.endsWith('/getNewVersion'))
     for (const r of sent) {
       expect(r.headers['content-type'], r.path).toBe('application/json;charset=UTF-8')
       expect(r.headers.token, r.path).toBe(signed.token)

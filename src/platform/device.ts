@@ -1,6 +1,5 @@
 // Device information and controls of the phone platform.
 import { config } from '../config'
-import { getStorageSync, setStorageSync } from './storage'
 
 export const appVersion = { code: 3385, name: '3.3.85' }
 
@@ -14,16 +13,26 @@ export interface SystemInfo {
   statusBarHeight: number
 }
 
-const DEVICE_KEY = '__device_id'
+// Kept outside the app's storage area, so clearing the app's storage (sign-out) keeps the device id.
+const DEVICE_KEY = '__platform:deviceId'
 
 /** A device id made once per browser and kept. */
 export function getDeviceId(): string {
-  let id = getStorageSync<string>(DEVICE_KEY)
+  let id = ''
+  try {
+    id = localStorage.getItem(DEVICE_KEY) ?? ''
+  } catch {
+    // storage unavailable: a fresh id per start
+  }
   if (!id) {
     const bytes = new Uint8Array(16)
     crypto.getRandomValues(bytes)
     id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('').toUpperCase()
-    setStorageSync(DEVICE_KEY, id)
+    try {
+      localStorage.setItem(DEVICE_KEY, id)
+    } catch {
+      // keep it for this start only
+    }
   }
   return id
 }
