@@ -19,6 +19,7 @@ export default defineConfig({
       '/__sandbox': 'http://localhost:8080',
       '/oss': 'http://localhost:8080',
       '/web': 'http://localhost:8080',
+      '/amap': 'http://localhost:8080',
     },
   },
 })
