@@ -1,8 +1,13 @@
 // Platform services as the worker meets them: locating with the location service off (the settings
 // dialog, the phone's settings screen, the position arriving on return), a fix whose address lookup
-// fails, and the home tab's update offer (download with progress, install and restart; a failing
-// download or install of a forced update).
-import { describe, expect, test } from 'vitest'
+// fails, the home tab's update offer (download with progress, install and restart; a failing
+// download or install of a forced update), and a picture picked, compressed and uploaded to the
+// object storage.
+import { beforeAll, describe, expect, test } from 'vitest'
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
 
@@ -169,5 +174,136 @@ describe('the update offer on the home tab', () => {
     expect(check.headers.token).toBeUndefined()
     await page.waitForTimeout(300)
     expect(await popup(page).count()).toBe(0)
+  })
+})
+
+// No page of the app picks pictures yet, so the picture modules themselves are bundled from the
+// sources (with the app's build settings) and loaded into the running app's page.
+describe('pictures', () => {
+  const harness = { code: '', css: '' }
+
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'picture-harness-'))
+    const entry = join(dir, 'entry.ts')
+    const src = (f: string) => JSON.stringify(resolve('src', f))
+    writeFileSync(
+      entry,
+      `import { chooseImage } from ${src('platform/media.ts')}
+       import { translateapp } from ${src('common/js/image.ts')}
+       import uploadFile from ${src('common/js/upload.ts')}
+       ;(window as any).__pictures = {
+         async pickAndUpload(dir: string, sourceType?: ('album' | 'camera')[]) {
+           try {
+             const picked = await chooseImage({ count: 1, sourceType })
+             const path = picked.tempFilePaths[0]
+             const upload = await new Promise<string>((r) => translateapp(path, 80, r))
+             const url = await new Promise<string>((ok, fail) => uploadFile(upload, dir, ok, fail))
+             return { picked: picked.tempFiles[0], upload, url }
+           } catch (err) {
+             return { error: err }
+           }
+         },
+       }`,
+    )
+    try {
+      const out = await build({
+        configFile: resolve('vite.config.ts'),
+        logLevel: 'silent',
+        define: { 'process.env.NODE_ENV': '"production"' },
+        build: { write: false, lib: { entry, formats: ['iife'], name: 'pictures' }, minify: false },
+      })
+      type Output = { output: ({ type: 'chunk'; code: string } | { type: 'asset'; source: string | Uint8Array })[] }
+      for (const o of (Array.isArray(out) ? out : [out]) as Output[]) {
+        for (const f of o.output) {
+          if (f.type === 'chunk') harness.code = f.code
+          else if (typeof f.source === 'string') harness.css += f.source
+        }
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  async function openWithHarness(): Promise<Page> {
+    const page = await app.open()
+    await page.addStyleTag({ content: harness.css })
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(e.message))
+    await page.addScriptTag({ content: harness.code })
+    expect(errors).toEqual([])
+    return page
+  }
+
+  /** A JPEG of random pixels made in the browser, so it compresses badly and stays large. */
+  const noiseJpeg = (page: Page, width: number, height: number) =>
+    page.evaluate(
+      async ([w, h]) => {
+        const c = document.createElement('canvas')
+        c.width = w
+        c.height = h
+        const ctx = c.getContext('2d')!
+        const img = ctx.createImageData(w, h)
+        for (let i = 0; i < img.data.length; i++) img.data[i] = (i * 2654435761) >>> 24 ^ (i % 4 === 3 ? 255 : 0)
+        for (let i = 3; i < img.data.length; i += 4) img.data[i] = 255
+        ctx.putImageData(img, 0, 0)
+        const blob: Blob = await new Promise((r) => c.toBlob((b) => r(b!), 'image/jpeg', 0.95))
+        return Array.from(new Uint8Array(await blob.arrayBuffer()))
+      },
+      [width, height] as const,
+    )
+
+  const pickThrough = async (page: Page, bytes: number[], name: string, dir: string, sourceType: string[] = ['album']) => {
+    const chooser = page.waitForEvent('filechooser')
+    const result = page.evaluate(([d, s]) => (window as any).__pictures.pickAndUpload(d, s), [dir, sourceType] as const)
+    const fc = await chooser
+    expect(await fc.element().getAttribute('accept')).toBe('image/*')
+    await fc.setFiles({ name, mimeType: 'image/jpeg', buffer: Buffer.from(bytes) })
+    return result as Promise<{ picked: { name: string; size: number; path: string }; upload: string; url: string }>
+  }
+
+  const naturalSize = (page: Page, url: string) =>
+    page.evaluate(async (u) => {
+      const img = new Image()
+      img.src = u
+      await img.decode()
+      return [img.naturalWidth, img.naturalHeight]
+    }, url)
+
+  test('a large picture picked through the file input is shrunk to 40%, uploaded and readable at its address', async () => {
+    const page = await openWithHarness()
+    const bytes = await noiseJpeg(page, 1000, 800)
+    expect(bytes.length).toBeGreaterThan(504800)
+    const res = await pickThrough(page, bytes, 'photo.jpg', 'idCardNurse/')
+    expect(res.picked).toMatchObject({ name: 'photo.jpg', size: bytes.length })
+    expect(decodeURIComponent(res.upload)).toMatch(/#photoyasuo\.jpg$/)
+    expect(res.url).toMatch(new RegExp(`^${app.url}/oss/idCardNurse/\\d{14,16}\\.jpg$`))
+
+    const [upload] = await app.sandbox.requests('/oss/')
+    expect(upload.body).toMatchObject({ OSSAccessKeyId: expect.any(String), success_action_status: '200', file: { filename: 'photoyasuo.jpg' } })
+    expect(upload.body.key).toBe(res.url.slice(`${app.url}/oss/`.length))
+    expect(upload.body.file.size).toBeLessThan(bytes.length)
+    expect(await naturalSize(page, res.url)).toEqual([400, 320])
+    // the picked file itself still shows as a picture from its local path
+    expect(await naturalSize(page, res.picked.path)).toEqual([1000, 800])
+  })
+
+  test('a small picture goes up as picked, byte for byte', async () => {
+    const page = await openWithHarness()
+    const bytes = await noiseJpeg(page, 200, 100)
+    expect(bytes.length).toBeLessThanOrEqual(504800)
+    const res = await pickThrough(page, bytes, 'small.JPG', 'feedback/')
+    expect(res.upload).toBe(res.picked.path)
+    expect(res.url).toMatch(/\/oss\/feedback\/\d+\.JPG$/)
+    const back = await fetch(res.url)
+    expect(Buffer.from(await back.arrayBuffer())).toEqual(Buffer.from(bytes))
+  })
+
+  test('camera or album: the camera without its permission fails with error code 11', async () => {
+    const page = await openWithHarness()
+    await setDevice(page, { permissions: { 'android.permission.CAMERA': -1 } })
+    const result = page.evaluate(() => (window as any).__pictures.pickAndUpload('nurse/', ['album', 'camera']))
+    await page.getByText('拍摄', { exact: true }).click()
+    expect(await result).toEqual({ error: { errMsg: 'chooseImage:fail No Permission', errCode: 11 } })
+    expect(await app.sandbox.requests('/oss/')).toHaveLength(0)
   })
 })
