@@ -229,8 +229,7 @@ export async function compressImage(opts: { src: string; quality: number; scale:
 
 /** Draws a picture at its natural size as JPEG at a quality (0 to 1): a data URL or an object address. */
 export async function reencodeImage(src: string, quality: number, kind: 'base64' | 'url'): Promise<string> {
-  const blob = await (await fetch(src)).blob()
-  const img = await loadImage(blob)
+  const img = await loadImage(await readFile(src))
   const out = await draw(img, img.naturalWidth, img.naturalHeight, 'image/jpeg', quality)
   if (kind === 'url') return URL.createObjectURL(out)
   return new Promise((resolve, reject) => {
