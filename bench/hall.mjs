@@ -1,0 +1,110 @@
+// Order hall figures, each under 4x CPU throttling at phone size:
+// - from the home tab's show to its first order cards (median of ctx.runs), against the sandbox's own
+//   time for that run's getOrders request (server time as the browser's resource timing sees it:
+//   request sent to first byte back), as a ratio; the tab waits 1000 ms after a show before it loads,
+//   so a second ratio leaves that wait out;
+// - the longest task while a finger scrolls through a 500-row hall list.
+// Run by bench/run.ts, which hands in the browser and the sandbox.
+
+const SHOW_DELAY = 1000
+
+const AT_HANGZHOU = `(() => {
+  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+  put('address', '西湖区文三路')
+  put('city', '杭州市')
+  put('latitude', 30.27)
+  put('longitude', 120.15)
+})()`
+
+// Watches, from before the app starts, for the home tab's page content (its show runs as it mounts)
+// and for the first order card; the times are ms since navigation.
+const WATCH_HALL = `(() => {
+  const t = (window.__hall = { shown: 0, rows: 0 })
+  const check = () => {
+    if (!t.shown && document.querySelector('.page-shell[data-route="pages/tabbars/index/index"] .home')) t.shown = performance.now()
+    if (t.shown && !t.rows && document.querySelector('.hall-orders .card')) {
+      t.rows = performance.now()
+      obs.disconnect()
+    }
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true })
+})()`
+
+const SERVER_TIME = `(() => {
+  const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/home/getOrders'))[0]
+  return e ? e.responseStart - e.requestStart : null
+})()`
+
+function median(values) {
+  const s = [...values].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function setSwitches(url, body) {
+  await fetch(url + '/__sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+}
+
+async function showToRows(ctx) {
+  const client = []
+  const server = []
+  for (let i = 0; i < ctx.runs; i++) {
+    const page = await ctx.phonePage(4)
+    await page.context().addInitScript(AT_HANGZHOU)
+    await page.addInitScript(WATCH_HALL)
+    await page.goto(ctx.url + '/')
+    await page.waitForFunction(`window.__hall && window.__hall.rows > 0`, null, { timeout: 30_000 })
+    const t = await page.evaluate(`window.__hall`)
+    const s = await page.evaluate(SERVER_TIME)
+    client.push(t.rows - t.shown)
+    if (typeof s === 'number') server.push(s)
+    await page.context().close()
+  }
+  return { client: median(client), server: server.length ? median(server) : NaN }
+}
+
+async function longestScrollTask(ctx) {
+  await setSwitches(ctx.url, { hallExtraOrders: 476, hallPageSize: 500 })
+  const page = await ctx.phonePage(4)
+  try {
+    await page.context().addInitScript(AT_HANGZHOU)
+    await page.addInitScript(`(() => {
+      window.__longTasks = []
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
+        .observe({ type: 'longtask', buffered: false })
+    })()`)
+    await page.goto(ctx.url + '/')
+    await page.waitForFunction(`document.querySelectorAll('.hall-orders .card').length >= 500`, null, { timeout: 60_000 })
+    await page.waitForTimeout(500)
+    // only the tasks of the scrolling count
+    await page.evaluate(`window.__longTasks.length = 0`)
+    const box = await page.locator('.hall-orders').boundingBox()
+    await page.mouse.move(box.x + box.width / 2, 400)
+    const scrollHeight = await page.evaluate(`document.querySelector('.page-shell[data-route="pages/tabbars/index/index"] .page-body').scrollHeight`)
+    for (let y = 0; y < scrollHeight; y += 700) {
+      await page.mouse.wheel(0, 700)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(300)
+    const tasks = await page.evaluate(`window.__longTasks`)
+    const rows = await page.evaluate(`document.querySelectorAll('.hall-orders .card').length`)
+    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
+  } finally {
+    await page.context().close()
+    await setSwitches(ctx.url, { hallExtraOrders: null, hallPageSize: null })
+  }
+}
+
+export default async function (ctx) {
+  const { client, server } = await showToRows(ctx)
+  const scroll = await longestScrollTask(ctx)
+  return {
+    'hall: show to first rows, 4x CPU (median ms)': Math.round(client),
+    'hall: sandbox time of its getOrders request (median ms)': +server.toFixed(2),
+    'hall: show to first rows / sandbox time (ratio)': +(client / server).toFixed(1),
+    'hall: show to first rows without the 1000 ms show delay / sandbox time (ratio)': +((client - SHOW_DELAY) / server).toFixed(1),
+    [`hall: longest task scrolling ${scroll.rows} rows, 4x CPU (ms; 0 = none over 50 ms)`]: Math.round(scroll.longest),
+    'hall: tasks over 50 ms while scrolling (count)': scroll.count,
+  }
+}
