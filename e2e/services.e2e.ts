@@ -68,9 +68,10 @@ describe('locating with the location service off', () => {
 
     await expect.poll(() => stored(page, 'address')).toBe('西湖区保俶路148号')
     expect(await stored(page, 'city')).toBe('杭州市')
-    // the fix ran with its waiting indicator; its toast "获取定位成功！" is at once replaced by the
-    // home tab's loading indicator (the hall below reloads for the new address), so it is not asserted
+    // the fix ran with its waiting indicator, and its success message stays up while the hall
+    // below reloads for the new address
     expect(await toastsSeen(page)).toContain('获取位置中……')
+    await expect.poll(() => toastsSeen(page)).toContain('获取定位成功！')
     // Android positions are gcj02: shifted from the browser's wgs84 30.27, 120.15
     const lat = (await stored(page, 'latitude')) as number
     const lng = (await stored(page, 'longitude')) as number

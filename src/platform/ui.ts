@@ -1,11 +1,18 @@
 // Toasts, modal dialogs and waiting indicators, plus the global event bus.
-import { showToast as vantToast, closeToast, showLoadingToast, showDialog, setToastDefaultOptions } from 'vant'
+import { showToast as vantToast, showLoadingToast, showDialog, setToastDefaultOptions, allowMultipleToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
 export { $emit, $on, $off, $once } from './bus'
 
 setToastDefaultOptions({ forbidClick: false })
+// The toast and the waiting indicator are kept apart, so a list that starts loading right after a
+// success message does not swallow the message.
+allowMultipleToast(true)
+
+type Handle = { close: () => void }
+let toastHandle: Handle | null = null
+let loadingHandle: Handle | null = null
 
 export interface ToastOptions {
   title: string
@@ -19,9 +26,14 @@ export interface ToastOptions {
 export function showToast(opts: ToastOptions | string): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
   const icon = o.icon ?? 'success'
-  vantToast({
+  if (icon === 'loading') {
+    showLoading({ title: o.title, mask: o.mask })
+    return
+  }
+  toastHandle?.close()
+  toastHandle = vantToast({
     message: o.title,
-    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'success',
+    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
@@ -30,16 +42,20 @@ export function showToast(opts: ToastOptions | string): void {
 }
 
 export function hideToast(): void {
-  closeToast()
+  toastHandle?.close()
+  toastHandle = null
+  hideLoading()
 }
 
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
-  showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' })
+  loadingHandle?.close()
+  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' })
 }
 
 export function hideLoading(): void {
-  closeToast()
+  loadingHandle?.close()
+  loadingHandle = null
 }
 
 // ---- the platform's own short message and waiting dialog (drawn outside the page framework) ----
