@@ -91,7 +91,7 @@ function at(pos: { address?: string } = { address: '西湖区文三路' }) {
 }
 
 function signedIn(identity: unknown, id = 1201) {
-  store.state.userInfo = { id, identity }
+  store.state.userInfo = { id, identity: identity as number | string | undefined }
   store.state.token = 'tok'
 }
 
