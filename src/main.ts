@@ -12,6 +12,8 @@ import Model from './components/common/Model/Model.vue'
 
 const app = createApp(AppView)
 app.component('divider', divider)
+// the permission prompt keeps the name pages use for it
+// eslint-disable-next-line vue/no-reserved-component-names
 app.component('Model', Model)
 app.config.globalProperties.$key = config.instanceKey
 app.config.globalProperties.$store = store

@@ -1,7 +1,5 @@
 // The page table: every page of the app with its title and window settings, the entry page and the
 // tab bar. A route is the page file's path under src/ without its extension.
-import type { Component } from 'vue'
-
 export interface PageEntry {
   path: string
   title: string
@@ -135,18 +133,4 @@ export function findPage(route: string): PageEntry | undefined {
 
 export function isTabPage(route: string): boolean {
   return tabBar.some((t) => t.path === route)
-}
-
-type Loader = () => Promise<{ default: Component }>
-
-// Tab pages are part of the first download; every other page is fetched when first opened.
-const tabModules = import.meta.glob<{ default: Component }>('./pages/tabbars/**/*.vue', { eager: true })
-const lazyModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabbars/**'])
-
-/** The page component of a route, or undefined when the route has no page file yet. */
-export function pageLoader(route: string): Component | Loader | undefined {
-  const file = './' + route + '.vue'
-  const eager = tabModules[file]
-  if (eager) return eager.default
-  return lazyModules[file] as Loader | undefined
 }

@@ -71,3 +71,13 @@ export function lockOrientation(): void {
 export function quit(): void {
   window.close()
 }
+
+/** Clears the app's cached files (the browser's Cache Storage); the app's own storage is kept. */
+export async function clearCache(): Promise<void> {
+  if (typeof caches === 'undefined') return
+  try {
+    for (const name of await caches.keys()) await caches.delete(name)
+  } catch {
+    // nothing cached, or the browser refuses: nothing to clear
+  }
+}

@@ -8,14 +8,21 @@ type HookName = keyof PageInstance['hooks']
 
 export function mountPage(
   component: Component,
-  opts: { route?: string; query?: Query; attach?: boolean; mount?: ComponentMountingOptions<any> } = {},
+  opts: { route?: string; query?: Query; attach?: boolean; scroller?: boolean; mount?: ComponentMountingOptions<any> } = {},
 ) {
+  // the shell's scrolling body, for pages that follow their scroll offset
+  let scroller: HTMLElement | undefined
+  if (opts.scroller) {
+    scroller = document.createElement('div')
+    scroller.className = 'page-body'
+    document.body.appendChild(scroller)
+  }
   const page = createPageInstance(opts.route ?? 'pages/test/test', opts.query ?? {})
   page.visible = true
   const extra = opts.mount ?? {}
   const wrapper = mount(component, {
     ...extra,
-    attachTo: opts.attach ? document.body : undefined,
+    attachTo: scroller ?? (opts.attach ? document.body : undefined),
     global: {
       ...extra.global,
       provide: { ...(extra.global?.provide ?? {}), [PAGE_KEY as symbol]: page },
@@ -26,6 +33,7 @@ export function mountPage(
   return {
     wrapper,
     page,
+    scroller,
     /** Runs the load hooks and the first show, as the shell does once the page has mounted. */
     start: () => pageMounted(page),
     show: () => fire('show'),

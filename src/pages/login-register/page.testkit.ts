@@ -1,27 +1,16 @@
-// Mounts one page component the way the page shell does (page instance provided, load and show
-// hooks run), for the sign-in pages' tests.
-import { flushPromises, mount } from '@vue/test-utils'
-import { reactive, type Component } from 'vue'
-import { PAGE_KEY, pageMounted, type PageInstance } from '@/platform/pages'
+// Mounts one sign-in page the way the page shell does (load and show hooks run), for the sign-in
+// pages' tests.
+import { flushPromises } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { mountPage as mountUnderPage } from '@/platform/testing'
 
 export async function mountPage(component: Component, route: string, query: Record<string, string> = {}) {
-  const page = reactive({
-    id: Math.floor(Math.random() * 1e9),
-    route,
-    query,
-    hooks: { load: [], show: [], hide: [], unload: [], pullDown: [], reachBottom: [], backPress: [], navButton: [] },
-    loaded: false,
-    visible: true,
-    pull: { enabled: false, refreshing: false },
-    title: null,
-  }) as PageInstance
-  const wrapper = mount(component, { global: { provide: { [PAGE_KEY as symbol]: page } }, attachTo: document.body })
-  pageMounted(page)
+  const m = mountUnderPage(component, { route, query, attach: true, mount: { global: { stubs: { Model: false, divider: false } } } })
+  m.start()
   await flushPromises()
   /** Runs the page's back handlers; true when one of them kept the page open. */
-  const back = () => page.hooks.backPress.map((fn) => fn({ from: 'backbutton' })).some((r) => r === true)
-  const show = () => page.hooks.show.forEach((fn) => fn())
-  return { wrapper, page, back, show }
+  const back = () => m.backPress().some((r) => r === true)
+  return { wrapper: m.wrapper, page: m.page, back, show: m.show }
 }
 
 /** Types into an input the way a user does (the page's own filters run). */

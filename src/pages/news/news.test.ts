@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { hasUnread } from './unread'
 import { daysOf } from './days'
-import { mountPage } from './mountPage.testkit'
+import { mountPage } from '@/platform/testing'
 import News from './news/news.vue'
 import NewsSystem from './news-system/news-system.vue'
 import NewsDetaile from './news-detaile/news-detaile.vue'
@@ -12,13 +12,6 @@ import NewsOrder from './news-order/news-order.vue'
 const api = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.fn() }))
 vi.mock('@/apis/messageCenter', () => api)
 
-// the page table loads the tab pages eagerly; a table without them keeps the component's imports mocked
-vi.mock('@/pages', () => ({
-  entryPage: 'pages/tabbars/index/index',
-  findPage: () => undefined,
-  isTabPage: () => false,
-  pageLoader: () => undefined,
-}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 

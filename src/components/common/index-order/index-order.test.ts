@@ -4,13 +4,6 @@ import { store } from '@/store'
 import Order from './index-order.vue'
 import type { HallOrder } from './card'
 
-// the page table loads the tab pages eagerly; a table without them keeps the component's imports mocked
-vi.mock('@/pages', () => ({
-  entryPage: 'pages/tabbars/index/index',
-  findPage: () => undefined,
-  isTabPage: () => false,
-  pageLoader: () => undefined,
-}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 

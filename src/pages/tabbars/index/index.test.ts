@@ -3,7 +3,7 @@ import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { store } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountPage } from '@/pages/news/mountPage.testkit'
+import { mountPage } from '@/platform/testing'
 import { addressPickerUrl, hallView, orderingFlags } from './hall'
 import Home from './index.vue'
 
@@ -13,13 +13,6 @@ const news = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.f
 vi.mock('@/apis/messageCenter', () => news)
 const offline = vi.hoisted(() => ({ selectOrderNum: vi.fn() }))
 vi.mock('@/apis/offlineOrders', () => offline)
-// the page table loads the tab pages eagerly; a table without them keeps this page's imports mocked
-vi.mock('@/pages', () => ({
-  entryPage: 'pages/tabbars/index/index',
-  findPage: () => undefined,
-  isTabPage: () => false,
-  pageLoader: () => undefined,
-}))
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
