@@ -80,7 +80,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarnes
   }
 
   beforeAll(async () => {
-    sb = await buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve('dist') })
+    sb = await buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve(process.env.E2E_DIST || 'dist') })
     h.url = sb.url
     browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
   })
