@@ -120,6 +120,15 @@ describe('address picker', () => {
 })
 
 describe('alarm button', () => {
+  test('starts against the right edge also when the home tab was first laid out hidden, under a deep link', async () => {
+    const page = await app.open('#/pages/login-register/login/login')
+    await page.goBack()
+    const block = page.locator('.police-block')
+    await block.waitFor()
+    await expect.poll(async () => Math.round((await block.boundingBox())!.x + (await block.boundingBox())!.width)).toBe(390)
+    expect(Math.round((await block.boundingBox())!.y)).toBe(510)
+  })
+
   test('drags with a finger, glides, takes the left-edge look at the left edge, and "一键报警" dials without leaving the app', async () => {
     const page = await app.open()
     const block = page.locator('.police-block')

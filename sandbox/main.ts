@@ -5,7 +5,8 @@ import { DEMO_ACCOUNTS } from './seed/workers'
 const port = Number(process.env.PORT ?? 8080)
 const chatPort = Number(process.env.CHAT_PORT ?? 9003)
 
-const sandbox = await buildServer({ port, chatPort })
+// DIST_DIR serves a build from another folder than dist/
+const sandbox = await buildServer({ port, chatPort, distDir: process.env.DIST_DIR || undefined })
 
 console.log(`Sandbox running. Open ${sandbox.url}/ (chat socket on port ${sandbox.chatPort})`)
 console.log('Demo accounts (phone / password):')
