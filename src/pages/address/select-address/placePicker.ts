@@ -1,8 +1,8 @@
 // What the two address pickers share: the search city, the centre to search around, the shown
-// address, the place list with its paging, the `selectCity` answer of the city picker, and the
-// pull-down and reach-bottom rules.
+// address with its tap back, the place list with its paging, the `selectCity` answer of the city
+// picker, and the pull-down and reach-bottom rules. Their opening rows are the place-rows component.
 import { ref, shallowRef } from 'vue'
-import { navigateTo, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
+import { navigateBack, navigateTo, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
 import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
 import { aroundSearch, type Poi } from '@/common/js/amap'
 import { store } from '@/store'
@@ -71,6 +71,11 @@ export function usePlacePicker() {
     searchCity.value = name
   }
 
+  /** A tap on the shown address: back to the opener. */
+  function back(): void {
+    navigateBack().catch(() => {})
+  }
+
   /** The city picker; the screens offer no way to it. */
   function chooseCity(): void {
     navigateTo({ url: '../select-city/select-city' }).catch(() => {})
@@ -97,5 +102,5 @@ export function usePlacePicker() {
     stopPullDownRefresh()
   })
 
-  return { searchCity, centre, address, places, pageNum, search, takeQuery, takeStore, chooseCity }
+  return { searchCity, centre, address, places, pageNum, search, takeQuery, takeStore, back, chooseCity }
 }
