@@ -112,6 +112,7 @@ describe('watches', () => {
     const onVis = () => hides.push(document.visibilityState)
     document.addEventListener('visibilitychange', onVis)
     const back = loc.openLocationSettings()
+    await vi.dynamicImportSettled()
     expect(document.visibilityState).toBe('hidden')
     // the worker switches location on in the sheet
     const sw = document.querySelector<HTMLButtonElement>('.settings-sheet [role="switch"]')!

@@ -11,7 +11,6 @@ import {
   onSettingsChange,
   type Authorization,
 } from './deviceSettings'
-import { openSettingsSheet } from './settingsSheet'
 export { openAppSettings } from './permission'
 
 export type { Authorization }
@@ -171,7 +170,8 @@ export async function getLocation(opts: { type?: CoordType; geocode?: boolean; a
 
 /** Opens the system's location-source settings; resolves when the worker comes back. */
 export function openLocationSettings(): Promise<void> {
-  return openSettingsSheet('location')
+  // the sheet is drawn only when someone opens it, so it is fetched then
+  return import('./settingsSheet').then((m) => m.openSettingsSheet('location'))
 }
 
 // ---- position watches ------------------------------------------------------------------------

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readSettings, SETTINGS_KEY, updateSettings } from './deviceSettings'
 import { closeSettingsSheet } from './settingsSheet'
 import { checkPermission, getRecordPermission, iosPermission, openAppSettings, requestPermissions, requestRecordPermission } from './permission'
@@ -29,6 +29,7 @@ describe('runtime permissions', () => {
   it('the permission page switches a permission on and off', async () => {
     updateSettings({ permissions: { [PHONE]: -1 } })
     const back = openAppSettings()
+    await vi.dynamicImportSettled()
     const row = [...document.querySelectorAll('.settings-row')].find((r) => r.textContent?.includes('电话'))!
     const sw = row.querySelector<HTMLButtonElement>('[role="switch"]')!
     expect(sw.getAttribute('aria-checked')).toBe('false')

@@ -14,7 +14,6 @@ import {
   type PermissionAnswer,
   type RecordState,
 } from './deviceSettings'
-import { openSettingsSheet } from './settingsSheet'
 
 export type { PermissionAnswer, RecordState }
 
@@ -51,7 +50,7 @@ export function checkPermission(name: string): PermissionAnswer {
 
 /** Opens the app's permission settings page; resolves when the worker comes back. */
 export function openAppSettings(): Promise<void> {
-  return openSettingsSheet('app')
+  return import('./settingsSheet').then((m) => m.openSettingsSheet('app'))
 }
 
 /** The iOS recording permission state. */

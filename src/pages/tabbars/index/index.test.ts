@@ -372,6 +372,8 @@ describe('bell, reminder and dialogs', () => {
     renew.update.mockResolvedValueOnce({ success: true, object: { number: 3400, updateType: 1, address: 'https://x/p.wgt' } })
     const p = open()
     await flushPromises()
+    await vi.dynamicImportSettled()
+    await flushPromises()
     expect(renew.update).toHaveBeenCalledTimes(1)
     expect(p.wrapper.find('.renew-stub').text()).toBe('3400')
     p.wrapper.findComponent({ name: 'renew' }).vm.$emit('cancel')
