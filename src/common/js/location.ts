@@ -132,6 +132,36 @@ function clearPosition(): void {
   store.commit('setAddress', '')
 }
 
+/** The failure of a fix that needs the app's settings: -1502 toasts, anything else opens them. */
+function toastOrSettings(err: unknown): void {
+  if (errCode(err) === -1502) toast(NET_TOAST)
+  else void openAppSettings()
+}
+
+/** As openGps; when the service is off the app's permission settings open as well. */
+function openGpsOrSettings(): boolean {
+  if (openGps()) return true
+  void openAppSettings()
+  return false
+}
+
+/** Empties `startServeLocation`, fixes under the waiting indicator and writes the new position there. */
+function fixStartServe(): Promise<Fix> {
+  showLoading({ title: WAITING })
+  store.commit('setStartServeLocation', null)
+  return requestFix().then(
+    (fix) => {
+      hideLoading()
+      store.commit('setStartServeLocation', { latitude: fix.latitude, longitude: fix.longitude })
+      return fix
+    },
+    (err: unknown) => {
+      hideLoading()
+      throw err
+    },
+  )
+}
+
 function writePosition(fix: Fix): void {
   store.commit('setLatitude', fix.latitude)
   store.commit('setLongitude', fix.longitude)
@@ -193,8 +223,7 @@ export function getLocation1(eventName: string): boolean {
     },
     (err) => {
       hideLoading()
-      if (errCode(err) === -1502) toast(NET_TOAST)
-      else void openAppSettings()
+      toastOrSettings(err)
     },
   )
   return true
@@ -202,41 +231,17 @@ export function getLocation1(eventName: string): boolean {
 
 /** The start-of-service position into the store's `startServeLocation`. */
 export function getLocation2(): boolean {
-  if (!openGps()) {
-    void openAppSettings()
-    return false
-  }
-  showLoading({ title: WAITING })
-  store.commit('setStartServeLocation', null)
-  requestFix().then(
-    (fix) => {
-      hideLoading()
-      store.commit('setStartServeLocation', { latitude: fix.latitude, longitude: fix.longitude })
-    },
-    (err) => {
-      hideLoading()
-      if (errCode(err) === -1502) toast(NET_TOAST)
-      else void openAppSettings()
-    },
-  )
+  if (!openGpsOrSettings()) return false
+  fixStartServe().catch(toastOrSettings)
   return true
 }
 
 /** A fix that starts position reporting (without an order number). */
 export function getLocation3(): boolean {
-  if (!openGps()) {
-    void openAppSettings()
-    return false
-  }
-  requestFix().then(
-    () => {
-      void store.dispatch('continuousReportLocation', { orderNumber: '' })
-    },
-    (err) => {
-      if (errCode(err) === -1502) toast(NET_TOAST)
-      else void openAppSettings()
-    },
-  )
+  if (!openGpsOrSettings()) return false
+  requestFix().then(() => {
+    void store.dispatch('continuousReportLocation', { orderNumber: '' })
+  }, toastOrSettings)
   return true
 }
 
@@ -248,16 +253,11 @@ export function getLocation4(): Promise<PositionPayload> {
       reject('没开启权限')
       return
     }
-    showLoading({ title: WAITING })
-    store.commit('setStartServeLocation', null)
-    requestFix().then(
+    fixStartServe().then(
       (fix) => {
-        hideLoading()
-        store.commit('setStartServeLocation', { latitude: fix.latitude, longitude: fix.longitude })
         resolve({ latitude: fix.latitude, longitude: fix.longitude, equipment: isAndroid ? 1 : 0 })
       },
       (err) => {
-        hideLoading()
         if (errCode(err) === -1502) toast(NET_TOAST)
         else void showModal({ title: '请联系客服', content: JSON.stringify(err) })
         reject('获取位置失败了')
