@@ -1,24 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { request as httpRequest } from 'node:http'
 import WebSocket from 'ws'
-import type { Sandbox } from './server'
 import { DEMO_ACCOUNTS } from './seed/workers'
-import { call, signIn, startSandbox } from './testing'
+import { call, signIn, useSandbox } from './testing'
 
 const [NURSE, NEWBIE, LOCKED] = DEMO_ACCOUNTS
 const REMIND = '/nurse/nurse/Invite/selectNurseInviteRemind'
 const NEAR = '/nurse/nurse/order/selectThreeKilometersByNurseId'
 const LOCATE = '/nurse/nurse/order/nurseAuthorizationLocating'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
-beforeEach(async () => {
-  await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
-})
+const sb = useSandbox()
 
 const config = (body: object) => sb.app.inject({ method: 'POST', url: '/__sandbox/config', payload: body })
 

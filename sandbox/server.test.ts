@@ -1,24 +1,17 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { NOT_EMULATED, type Sandbox } from './server'
 import { DEMO_ACCOUNTS } from './seed/workers'
-import { appHeaders, call, signIn, startSandbox } from './testing'
+import { appHeaders, call, signIn, startSandbox, useSandbox } from './testing'
 
 const NURSE = DEMO_ACCOUNTS[0]
 const LOGIN = '/nurse/nurse/login/loginByPassword'
 const INFO = '/nurse/nurse/getLoginInfo'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
-beforeEach(async () => {
-  await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
-})
+const sb = useSandbox()
 
 const passwordLogin = (account: string, password: string, uuid = 'device-a') =>
   call(sb, 'POST', LOGIN, {

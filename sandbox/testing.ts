@@ -1,9 +1,44 @@
 // Helpers for the sandbox's own unit tests: a server on free ports and short request calls.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { buildServer, type Sandbox } from './server'
 
 export async function startSandbox(opts: { distDir?: string } = {}): Promise<Sandbox> {
   return buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', ...opts })
+}
+
+/**
+ * One sandbox for the calling test file: started before its first test, state reset before each
+ * test, closed after the last. The handle stands for that sandbox once the tests run.
+ */
+export function useSandbox(): Sandbox {
+  let sb: Sandbox | undefined
+  const running = (): Sandbox => {
+    if (!sb) throw new Error('the sandbox starts in beforeAll: use it inside hooks and tests')
+    return sb
+  }
+  beforeAll(async () => {
+    sb = await startSandbox()
+  })
+  afterAll(() => sb?.close())
+  beforeEach(async () => {
+    await running().app.inject({ method: 'POST', url: '/__sandbox/reset' })
+  })
+  return {
+    get app() {
+      return running().app
+    },
+    get ctx() {
+      return running().ctx
+    },
+    get url() {
+      return running().url
+    },
+    get chatPort() {
+      return running().chatPort
+    },
+    close: () => running().close(),
+  }
 }
 
 /** The headers the app sends with every catalogue request. */

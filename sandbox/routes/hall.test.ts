@@ -1,18 +1,10 @@
 // @vitest-environment node
 // The order hall, the carousel, the offline-order count, the notices and the hall's demo workers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../server'
-import { call, signIn, startSandbox } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, useSandbox } from '../testing'
 import { distanceKm } from './orders'
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
-beforeEach(async () => {
-  await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
-})
+const sb = useSandbox()
 
 const HERE = { latitude: '30.27', longitude: '120.15' }
 type Row = { number: string; status: number; distance: number; scheduleTime: string; [k: string]: unknown }

@@ -1,22 +1,14 @@
 // @vitest-environment node
 // The emergency contacts, the position alarm, typed-address geocoding and the map place search.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Sandbox } from '../server'
-import { call, signIn, startSandbox } from '../testing'
+import { describe, expect, it } from 'vitest'
+import { call, signIn, useSandbox } from '../testing'
 import { AMAP_KEY } from './places'
 
 const S = '/nurse/nurse/safety'
 const NURSE = '13800000001' // 1001, one seeded contact
 const NEWBIE = '13800000002' // 1002, no contacts
 
-let sb: Sandbox
-beforeAll(async () => {
-  sb = await startSandbox()
-})
-afterAll(() => sb.close())
-beforeEach(async () => {
-  await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
-})
+const sb = useSandbox()
 
 const list = async (token: string) => (await call(sb, 'GET', `${S}/selectAllUrgencyLinkman`, { token })).json.object as any[]
 const add = (token: string, body: object) => call(sb, 'POST', `${S}/addUrgencyLinkman`, { token, body })

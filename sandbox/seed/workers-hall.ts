@@ -1,17 +1,9 @@
 // Demo workers for the order hall's gates and identity rules. The home area adds them to the
 // workers slice (and gives 1104 its emergency contact) at start and after every reset.
 // Password of each: hall123.
+import type { WorkerFields } from './workers'
 
-export interface HallWorker {
-  id: number
-  mobile: string
-  nick: string
-  avatarJson: string
-  identity: number | null
-  attestStatus: number
-  nameStatus: number
-  status: number
-  address: string
+export interface HallWorker extends WorkerFields {
   /** What the worker is for. */
   role: string
 }

@@ -1,8 +1,8 @@
 // Demo workers. Their phone numbers and passwords are printed at start-up and listed in the README.
 import { hashPassword, type PasswordHash } from '../password'
 
-/** The worker record as getLoginInfo returns it; other areas may add fields of their own. */
-export interface Worker {
+/** The fields every worker record has, seeded here or by another area. */
+export interface WorkerFields {
   id: number
   mobile: string
   nick: string
@@ -12,6 +12,10 @@ export interface Worker {
   nameStatus: number
   status: number
   address: string
+}
+
+/** The worker record as getLoginInfo returns it; other areas may add fields of their own. */
+export interface Worker extends WorkerFields {
   [field: string]: unknown
 }
 
