@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({
@@ -20,30 +20,29 @@ vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<typeof import('@/p
 import ForgetPassword from './forget-password.vue'
 import InputPassword from '../input-password/input-password.vue'
 import { store } from '@/store'
-import { mountPage } from '../page.testkit'
+import { button, closePagesAfterEach, mountPage, resetSignedOut, toastTitles } from '../page.testkit'
 
 const PHONE = '13800000001'
-let wrapper: VueWrapper | undefined
+closePagesAfterEach()
 
 beforeEach(() => {
-  vi.clearAllMocks()
+  resetSignedOut()
   store.state.uuid = 'DEV-1'
   api.senMsg.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '验证码已发送' } })
   api.checkSms.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '' } })
   api.updatePassword.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '' } })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
 
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
-const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
+const toasts = () => toastTitles(ui.showToast)
 
-async function openForget() {
-  wrapper = (await mountPage(ForgetPassword, 'pages/login-register/forget-password/forget-password')).wrapper
-  return wrapper
+const openForget = async () => (await mountPage(ForgetPassword, 'pages/login-register/forget-password/forget-password')).wrapper
+
+/** Requests a code for PHONE and types `code` into the opened field. */
+async function typeSentCode(w: VueWrapper, code: string) {
+  await w.find('input[placeholder="请输入手机号"]').setValue(PHONE)
+  await w.find('.sf-send').trigger('click')
+  await flushPromises()
+  await w.find('input[placeholder="请输入验证码"]').setValue(code)
 }
 
 describe('forgotten password', () => {
@@ -100,10 +99,7 @@ describe('forgotten password', () => {
 
   it('checks the code with purpose 6 and the device id, then opens the set-password page for the number', async () => {
     const w = await openForget()
-    await w.find('input[placeholder="请输入手机号"]').setValue(PHONE)
-    await w.find('.sf-send').trigger('click')
-    await flushPromises()
-    await w.find('input[placeholder="请输入验证码"]').setValue('5678')
+    await typeSentCode(w, '5678')
     await button(w, '下一步').trigger('click')
     await flushPromises()
     expect(api.checkSms).toHaveBeenCalledWith({ code: '5678', mobile: PHONE, type: 6, uuid: 'DEV-1' })
@@ -113,10 +109,7 @@ describe('forgotten password', () => {
   it('stays after a refused code check', async () => {
     api.checkSms.mockRejectedValue({ success: false, codeMsg: { msg: '验证码错误' } })
     const w = await openForget()
-    await w.find('input[placeholder="请输入手机号"]').setValue(PHONE)
-    await w.find('.sf-send').trigger('click')
-    await flushPromises()
-    await w.find('input[placeholder="请输入验证码"]').setValue('5678')
+    await typeSentCode(w, '5678')
     await button(w, '下一步').trigger('click')
     await flushPromises()
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -124,10 +117,8 @@ describe('forgotten password', () => {
 })
 
 describe('set a new password', () => {
-  async function openSet() {
-    wrapper = (await mountPage(InputPassword, 'pages/login-register/input-password/input-password', { phone: PHONE })).wrapper
-    return wrapper
-  }
+  const openSet = async () =>
+    (await mountPage(InputPassword, 'pages/login-register/input-password/input-password', { phone: PHONE })).wrapper
 
   it('masks the password until the worker asks to see it', async () => {
     const w = await openSet()

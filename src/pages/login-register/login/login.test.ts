@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({
@@ -30,23 +30,18 @@ import SlideVerify from '@/components/slide-verify/slide-verify.vue'
 import PhonePermission from '@/components/phone-permission/phone-permission.vue'
 import { store } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountPage } from '../page.testkit'
+import { agree, button, closePagesAfterEach, fill, mountPage, resetSignedOut, toastTitles } from '../page.testkit'
 
 const ROUTE = 'pages/login-register/login/login'
 const PHONE = '13800000001'
 const OK = { success: true, object: { token: 'tok-1', nurseId: 1001 }, codeMsg: { msg: '' } }
 
 let dispatch: ReturnType<typeof vi.spyOn>
-let wrapper: VueWrapper | undefined
+closePagesAfterEach()
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  localStorage.clear()
+  resetSignedOut()
   dev.platform = 'android'
-  store.state.cid = ''
-  store.state.system = ''
-  store.state.uuid = ''
-  store.state.token = ''
   loc.getLastestLocation.mockResolvedValue(false)
   loc.requestAndroidPermission.mockResolvedValue(1)
   api.loginByPassword.mockResolvedValue(OK)
@@ -54,27 +49,9 @@ beforeEach(() => {
   api.senMsg.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '验证码已发送' } })
   dispatch = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never)
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
 
-async function open(query: Record<string, string> = {}) {
-  const m = await mountPage(Login, ROUTE, query)
-  wrapper = m.wrapper
-  return m
-}
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
-const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
-async function fill(w: VueWrapper, fields: { phone?: string; password?: string; code?: string }) {
-  if (fields.phone !== undefined) await w.find('input[placeholder="请输入手机号"]').setValue(fields.phone)
-  if (fields.password !== undefined) await w.find('input[placeholder="请输入密码"]').setValue(fields.password)
-  if (fields.code !== undefined) await w.find('input[placeholder="请输入验证码"]').setValue(fields.code)
-}
-async function agree(w: VueWrapper) {
-  await w.find('.sf-agree input[type="checkbox"]').setValue(true)
-}
+const open = (query: Record<string, string> = {}) => mountPage(Login, ROUTE, query)
+const toasts = () => toastTitles(ui.showToast)
 async function codeMode(w: VueWrapper) {
   await button(w, '验证码登录').trigger('click')
 }

@@ -16,17 +16,14 @@ vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<typeof import('@/p
 import OneKeyLogin from './one-key-login.vue'
 import { store } from '@/store'
 import { getStorageSync } from '@/platform/storage'
-import { mountPage } from '../page.testkit'
+import { mountPage, resetSignedOut } from '../page.testkit'
 
 let wrapper: VueWrapper | undefined
 let fail: (to: 0 | 1) => void
 let phone: (mobile: string) => void
 
 beforeEach(async () => {
-  vi.clearAllMocks()
-  localStorage.clear()
-  store.state.token = ''
-  store.state.cid = ''
+  resetSignedOut()
   oneKey.carrierLogin.mockImplementation((f, p) => {
     fail = f
     phone = p

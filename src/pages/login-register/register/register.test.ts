@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 
 const api = vi.hoisted(() => ({
   senMsg: vi.fn(),
@@ -28,41 +28,21 @@ import SlideVerify from '@/components/slide-verify/slide-verify.vue'
 import PhonePermission from '@/components/phone-permission/phone-permission.vue'
 import { store } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
-import { mountPage } from '../page.testkit'
+import { agree, button, closePagesAfterEach, fill, mountPage, resetSignedOut, toastTitles } from '../page.testkit'
 
 const PHONE = '13912345678'
-let wrapper: VueWrapper | undefined
+closePagesAfterEach()
 
 beforeEach(() => {
-  vi.clearAllMocks()
-  localStorage.clear()
+  resetSignedOut()
   dev.platform = 'android'
-  store.state.uuid = ''
-  store.state.system = ''
   loc.requestAndroidPermission.mockResolvedValue(1)
   api.senMsg.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '验证码已发送' } })
   api.register.mockResolvedValue({ success: true, object: null, codeMsg: { msg: '' } })
 })
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
 
-async function open() {
-  const m = await mountPage(Register, 'pages/login-register/register/register')
-  wrapper = m.wrapper
-  return m.wrapper
-}
-const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
-const toasts = () => ui.showToast.mock.calls.map((c) => (c[0] as { title: string }).title)
-async function fill(w: VueWrapper, f: { phone?: string; code?: string; password?: string; invitationCode?: string }) {
-  if (f.phone !== undefined) await w.find('input[placeholder="请输入手机号"]').setValue(f.phone)
-  if (f.code !== undefined) await w.find('input[placeholder="请输入验证码"]').setValue(f.code)
-  if (f.password !== undefined) await w.find('input[placeholder="请输入密码"]').setValue(f.password)
-  if (f.invitationCode !== undefined) await w.find('input[placeholder="请输入邀请码"]').setValue(f.invitationCode)
-}
-const agree = (w: VueWrapper) => w.find('.sf-agree input').setValue(true)
+const open = async () => (await mountPage(Register, 'pages/login-register/register/register')).wrapper
+const toasts = () => toastTitles(ui.showToast)
 
 describe('registration page', () => {
   it('stores the device record and empties the stored worker record when it loads', async () => {
