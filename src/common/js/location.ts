@@ -132,6 +132,41 @@ function clearPosition(): void {
   store.commit('setAddress', '')
 }
 
+function writePosition(fix: Fix): void {
+  store.commit('setLatitude', fix.latitude)
+  store.commit('setLongitude', fix.longitude)
+  showToast({ title: '获取定位成功！', icon: 'none' })
+  store.commit('setAddress', join(fix.address, ['district', 'street', 'streetNum']))
+  store.commit('setCity', part(fix.address, 'city'))
+}
+
+function clearStartServe(): void {
+  store.commit('setStartServeLocation', null)
+}
+
+function writeStartServe(fix: Fix): void {
+  store.commit('setStartServeLocation', { latitude: fix.latitude, longitude: fix.longitude })
+}
+
+/**
+ * A fix under the waiting indicator: `clear` empties what the fix will fill, then either `write`
+ * fills it or `fail` takes the failure, each after the indicator has closed.
+ */
+function waitingFix(clear: () => void, write: (fix: Fix) => void, fail: (err: unknown) => void): void {
+  showLoading({ title: WAITING })
+  clear()
+  requestFix().then(
+    (fix) => {
+      hideLoading()
+      write(fix)
+    },
+    (err: unknown) => {
+      hideLoading()
+      fail(err)
+    },
+  )
+}
+
 /** The failure of a fix that needs the app's settings: -1502 toasts, anything else opens them. */
 function toastOrSettings(err: unknown): void {
   if (errCode(err) === -1502) toast(NET_TOAST)
@@ -145,44 +180,16 @@ function openGpsOrSettings(): boolean {
   return false
 }
 
-/** Empties `startServeLocation`, fixes under the waiting indicator and writes the new position there. */
-function fixStartServe(): Promise<Fix> {
-  showLoading({ title: WAITING })
-  store.commit('setStartServeLocation', null)
-  return requestFix().then(
-    (fix) => {
-      hideLoading()
-      store.commit('setStartServeLocation', { latitude: fix.latitude, longitude: fix.longitude })
-      return fix
-    },
-    (err: unknown) => {
-      hideLoading()
-      throw err
-    },
-  )
-}
-
-function writePosition(fix: Fix): void {
-  store.commit('setLatitude', fix.latitude)
-  store.commit('setLongitude', fix.longitude)
-  showToast({ title: '获取定位成功！', icon: 'none' })
-  store.commit('setAddress', join(fix.address, ['district', 'street', 'streetNum']))
-  store.commit('setCity', part(fix.address, 'city'))
-}
-
 /** A fix into the store's position; with `back` the page goes back one page after it. */
 export function getLocation(back?: boolean): boolean {
   if (!openGps()) return false
-  showLoading({ title: WAITING })
-  clearPosition()
-  requestFix().then(
+  waitingFix(
+    clearPosition,
     (fix) => {
-      hideLoading()
       writePosition(fix)
       if (back) void navigateBack().catch(() => {})
     },
     (err) => {
-      hideLoading()
       if (errCode(err) === -1502) toast(NET_TOAST)
     },
   )
@@ -192,39 +199,25 @@ export function getLocation(back?: boolean): boolean {
 /** As getLocation, never going back, with a toast for any failure. */
 export async function getLocations(): Promise<boolean> {
   if (!openGps()) return false
-  showLoading({ title: WAITING })
-  clearPosition()
-  requestFix().then(
-    (fix) => {
-      hideLoading()
-      writePosition(fix)
-    },
-    (err) => {
-      hideLoading()
-      toast(errCode(err) === -1502 ? NET_TOAST : '获取定位结果错误,请确认是否开启定位权限~')
-    },
-  )
+  waitingFix(clearPosition, writePosition, (err) => {
+    toast(errCode(err) === -1502 ? NET_TOAST : '获取定位结果错误,请确认是否开启定位权限~')
+  })
   return true
 }
 
 /** A fix answered as the global event `eventName` with the location result. */
 export function getLocation1(eventName: string): boolean {
   if (!openGps()) return false
-  showLoading({ title: WAITING })
-  store.commit('setMyAddress', '')
-  requestFix().then(
+  waitingFix(
+    () => store.commit('setMyAddress', ''),
     (fix) => {
-      hideLoading()
       const a = fix.address
       if (eventName !== 'departAddress') store.commit('setMyAddress', join(a, ['province', 'city', 'district', 'street']))
       const text = join(a, ['district', 'street'])
       const result: LocationResult = { my: text, city: part(a, 'city'), myaddress: text }
       $emit(eventName, result)
     },
-    (err) => {
-      hideLoading()
-      toastOrSettings(err)
-    },
+    toastOrSettings,
   )
   return true
 }
@@ -232,7 +225,7 @@ export function getLocation1(eventName: string): boolean {
 /** The start-of-service position into the store's `startServeLocation`. */
 export function getLocation2(): boolean {
   if (!openGpsOrSettings()) return false
-  fixStartServe().catch(toastOrSettings)
+  waitingFix(clearStartServe, writeStartServe, toastOrSettings)
   return true
 }
 
@@ -253,8 +246,10 @@ export function getLocation4(): Promise<PositionPayload> {
       reject('没开启权限')
       return
     }
-    fixStartServe().then(
+    waitingFix(
+      clearStartServe,
       (fix) => {
+        writeStartServe(fix)
         resolve({ latitude: fix.latitude, longitude: fix.longitude, equipment: isAndroid ? 1 : 0 })
       },
       (err) => {
