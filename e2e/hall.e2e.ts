@@ -3,7 +3,7 @@
 // identities that see no hall, the offline-order reminder, and the notices behind the bell.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupApp } from './helpers'
+import { positionScript, setupApp } from './helpers'
 
 const HOME = 'pages/tabbars/index/index'
 const NO_REAL_NAME = '13900001101'
@@ -17,16 +17,7 @@ const WITH_OFFLINE_ORDERS = '13900001108'
 
 const app = setupApp()
 
-// The position the address picker would have stored (the store's keys in local storage).
-const AT_HANGZHOU = `(() => {
-  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
-  if (!localStorage.getItem('app:address')) {
-    put('address', '西湖区文三路')
-    put('city', '杭州市')
-    put('latitude', 30.27)
-    put('longitude', 120.15)
-  }
-})()`
+const AT_HANGZHOU = positionScript({ address: '西湖区文三路', city: '杭州市', latitude: 30.27, longitude: 120.15 })
 
 async function openHall(mobile?: string): Promise<Page> {
   await app.context.addInitScript(AT_HANGZHOU)

@@ -13,6 +13,30 @@ export const PHONE = { width: 390, height: 844 }
 
 const ARTIFACTS = resolve('e2e/.artifacts')
 
+/** A store key as the app keeps it in local storage (undefined when absent). */
+export function stored(page: Page, key: string): Promise<any> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem('app:' + k)
+    return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined
+  }, key)
+}
+
+/**
+ * A start-up script that gives the store a chosen position, as the address picker would have
+ * stored it, unless the app already holds one. Hand it to `context.addInitScript`.
+ */
+export function positionScript(p: { address: string; city: string; latitude: number; longitude: number }): string {
+  return `(() => {
+  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+  if (!localStorage.getItem('app:address')) {
+    put('address', ${JSON.stringify(p.address)})
+    put('city', ${JSON.stringify(p.city)})
+    put('latitude', ${p.latitude})
+    put('longitude', ${p.longitude})
+  }
+})()`
+}
+
 export interface AppHarness {
   url: string
   page: Page

@@ -3,7 +3,7 @@
 // the position is shared with them (the sandbox records the SMS with "lng,lat").
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupApp } from './helpers'
+import { stored, positionScript, setupApp } from './helpers'
 
 const app = setupApp()
 
@@ -16,21 +16,7 @@ const HOME = 'pages/tabbars/index/index'
 const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
 const top = (page: Page) => page.locator('.page-shell:visible').last()
 const nativeToast = (page: Page) => page.locator('#native-toast')
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw ? JSON.parse(raw).v : undefined
-  }, key)
-
-const AT_HANGZHOU = `(() => {
-  const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
-  if (!localStorage.getItem('app:address')) {
-    put('address', '西湖区文三路')
-    put('city', '杭州市')
-    put('latitude', 30.28)
-    put('longitude', 120.15)
-  }
-})()`
+const AT_HANGZHOU = positionScript({ address: '西湖区文三路', city: '杭州市', latitude: 30.28, longitude: 120.15 })
 
 /** A finger dragging a picker column up by `rows` options, slowly enough not to fling it. */
 async function swipeColumn(page: Page, column: number, rows: number) {

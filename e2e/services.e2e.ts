@@ -9,18 +9,12 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
-import { setupApp } from './helpers'
+import { stored, setupApp } from './helpers'
 
 const app = setupApp()
 const NURSE = '13800000001'
 const PICKER = '#/pages/address/select-address/select-address'
 const SETTINGS = '__platform:settings'
-
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw ? (JSON.parse(raw) as { v: unknown }).v : undefined
-  }, key)
 
 const setDevice = (page: Page, settings: Record<string, unknown>) =>
   page.evaluate(([k, v]) => localStorage.setItem(k, JSON.stringify(v)), [SETTINGS, settings] as const)

@@ -2,7 +2,7 @@
 // one-key sign-in, the forgotten password, a sign-in from another device and a disabled worker.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupApp } from './helpers'
+import { stored, setupApp } from './helpers'
 
 const NURSE = { mobile: '13800000001', password: 'nurse123' }
 const LOCKED = { mobile: '13800000003', password: 'locked123' }
@@ -14,11 +14,6 @@ const app = setupApp()
 
 const top = (page: Page) => page.locator('.page-shell:visible')
 const hash = (page: Page) => page.evaluate(() => location.hash)
-const stored = (page: Page, key: string) =>
-  page.evaluate((k) => {
-    const raw = localStorage.getItem('app:' + k)
-    return raw ? JSON.parse(raw).v : undefined
-  }, key)
 const nativeToast = (page: Page) => page.locator('#native-toast').textContent()
 const toast = (page: Page) => page.locator('.van-toast:visible').first().textContent()
 
