@@ -83,6 +83,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // long-term orders and their visits, the orders tab, offline orders (password long123)
+  demo({ id: 1401, password: 'long123', nick: '林康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist: long-term visits, 10 offline orders in every state' }),
+  demo({ id: 1402, password: 'long123', nick: '方护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse: long-term visits (signing leads to the report form)' }),
 ]
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset
