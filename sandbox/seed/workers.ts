@@ -87,7 +87,28 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       address: '杭州市',
     },
   },
+  // the visit road (order detail, recording, nursing report); password visit123
+  ...visitAccount(1301, '宁护士', 1, '宁波市第一医院', 'certified nurse with a hospital and a contact; the visit road'),
+  ...visitAccount(1302, '甬康复', 4, '', 'rehabilitation therapist (identity 4) with a contact'),
+  ...visitAccount(1303, '鄞护士', 1, '宁波市第二医院', 'certified nurse without emergency contacts'),
+  ...visitAccount(1304, '慈护士', 1, '', 'certified nurse whose certification names no hospital'),
+  ...visitAccount(1305, '北陪诊', 6, '', 'medical escort (identity 6) with a contact'),
+  ...visitAccount(1306, '镇理疗', 3, '', 'physiotherapist (identity 3) with a contact'),
 ]
+
+function visitAccount(id: number, nick: string, identity: number, hospitalAddress: string, role: string): DemoAccount[] {
+  return [
+    {
+      mobile: `1390000${id}`,
+      password: 'visit123',
+      role,
+      record: { id, mobile: `1390000${id}`, nick, avatarJson: '', identity, attestStatus: 2, nameStatus: 2, status: 1, address: '宁波市', hospitalAddress },
+    },
+  ]
+}
+
+/** The visit road's demo workers. */
+export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === 'visit123').map((a) => a.record)
 
 // scrypt is slow on purpose: hash the demo passwords once per process, not at every reset
 let hashes: Record<string, PasswordHash> | null = null
