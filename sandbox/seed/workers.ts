@@ -83,10 +83,20 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // the visit road (order detail, recording, nursing report); password visit123
+  demo({ id: 1301, password: 'visit123', nick: '宁护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第一医院', role: 'certified nurse with a hospital and a contact; the visit road' }),
+  demo({ id: 1302, password: 'visit123', nick: '甬康复', identity: 4, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'rehabilitation therapist (identity 4) with a contact' }),
+  demo({ id: 1303, password: 'visit123', nick: '鄞护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第二医院', role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1304, password: 'visit123', nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
+  demo({ id: 1305, password: 'visit123', nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort (identity 6) with a contact' }),
+  demo({ id: 1306, password: 'visit123', nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist (identity 3) with a contact' }),
   // long-term orders and their visits, the orders tab, offline orders (password long123)
   demo({ id: 1401, password: 'long123', nick: '林康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist: long-term visits, 10 offline orders in every state' }),
   demo({ id: 1402, password: 'long123', nick: '方护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse: long-term visits (signing leads to the report form)' }),
 ]
+
+/** The visit road's demo workers. */
+export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === 'visit123').map((a) => a.record)
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset
 const hashes = new Map<string, PasswordHash>()
