@@ -38,7 +38,7 @@ function catalogue(): Set<string> {
 const OUTSIDE: [route: string, sender: string][] = [
   ['GET /nurse/nurse/login/version/getNewVersion', 'src/common/js/update.ts'],
   ['POST /nurse/nurse/order/nurseVideo', ''],
-  ['POST /nurse/nurse/order/ossUpload', ''],
+  ['POST /nurse/nurse/order/ossUpload', 'src/pages/order/assure-sign.ts'],
   ['GET /nurse/nurse/wallet/withdrawDeposit', ''],
   ['GET /nurse/nurse/wallet/socialWorkerWeChatWithdrawal', ''],
 ]

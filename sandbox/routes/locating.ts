@@ -2,6 +2,7 @@
 // Switches: `selectThreeKilometers: { [nurseId]: orderNumber }`, `locatingRefuse: msg`.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { reportTooFar, setOffVisit } from './visits'
 
 declare module '../state' {
   interface Switches {
@@ -19,7 +20,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const { nurseId } = ctx.query(req)
     if (!nurseId) return ctx.fail('参数错误')
     if (String(me.id) !== nurseId) return ctx.fail('无权查看该用户信息')
-    return ctx.ok(ctx.state.config.selectThreeKilometers?.[nurseId] ?? '')
+    // a switched number first, else the worker's visit that was set off and has not started
+    return ctx.ok(ctx.state.config.selectThreeKilometers?.[nurseId] ?? setOffVisit(ctx, me.id)?.number ?? '')
   })
 
   app.post(`${BASE}/nurseAuthorizationLocating`, async (req, reply) => {
@@ -31,7 +33,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!coord(latitude) || !coord(longitude)) return ctx.fail('定位信息有误')
     if (equipment === undefined || equipment === null || equipment === '') return ctx.fail('参数错误')
     const refuse = ctx.state.config.locatingRefuse
-    ctx.state.locating.reports.push({ workerId: me.id, latitude, longitude, equipment, orderNumber, accepted: !refuse, time: Date.now() })
+    // a set-off visit's positions count within 3 km of it; farther ones are refused without a text
+    const tooFar = !refuse && reportTooFar(ctx, orderNumber, latitude, longitude)
+    ctx.state.locating.reports.push({ workerId: me.id, latitude, longitude, equipment, orderNumber, accepted: !refuse && !tooFar, time: Date.now() })
+    if (tooFar) return { success: false, object: null, codeMsg: null }
     return refuse ? ctx.fail(String(refuse)) : ctx.ok(null)
   })
 }

@@ -1,0 +1,73 @@
+// The disclaimer: the signed page's picture (a multipart upload of one PNG, carrying the token and a
+// contentType header) and the signing itself, with the picture (isSign 1) or without (isSign 0, the
+// patient cannot sign). Either is recorded once, on a service whose disclaimer is still unsigned.
+// Test routes: GET /__sandbox/disclaimers → { uploads: [{ id, url, width, height, blank, size, workerId }], signings };
+// the stored pictures are served at GET /__sandbox/disclaimers/file/<id>.png.
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { Ctx } from '../context'
+import { findServiceRecord } from './orders'
+import { readPng } from '../png'
+
+const MAX_BYTES = 10 * 1024 * 1024
+const FILE_PATH = '/__sandbox/disclaimers/file/'
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } })
+  const slice = () => ctx.state.disclaimers
+
+  app.post('/nurse/nurse/order/ossUpload', async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    if (!req.isMultipart()) return ctx.fail('请上传签名图片')
+    let file: { filename: string; mimetype: string; bytes: Buffer } | null = null
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue
+      if (part.fieldname === 'file' && !file) file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() }
+      else await part.toBuffer()
+    }
+    const entry = ctx.record.entryOf(req)
+    if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
+    if (req.headers.contenttype !== 'multipart/form-data') return ctx.fail('请求头有误')
+    if (!file) return ctx.fail('请上传签名图片')
+    const png = readPng(file.bytes)
+    if (!png) return ctx.fail('请上传PNG图片')
+    const s = slice()
+    const id = s.nextId++
+    const url = `${FILE_PATH}${id}.png`
+    s.uploads.push({ id, workerId: me.id, url, width: png.width, height: png.height, blank: png.blank, bytes: file.bytes, time: Date.now() })
+    return ctx.ok(url)
+  })
+
+  app.get(`/nurse/nurse/order/signDisclaimer`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const { isSign, disclaimer, number } = ctx.query(req)
+    const r = findServiceRecord(ctx, number) as (ReturnType<typeof findServiceRecord> & { disclaimer?: string; isSign?: number }) | undefined
+    if (!r) return ctx.fail('订单不存在')
+    if (String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
+    if (!r.disclaimer) return ctx.fail('该订单无需签署免责协议')
+    if (r.isSign !== -1) return ctx.fail('免责协议已签署')
+    if (isSign === '1') {
+      const up = slice().uploads.find((u) => u.url === disclaimer && u.workerId === me.id)
+      if (!up) return ctx.fail('签名图片不存在，请重新签名')
+    } else if (isSign === '0') {
+      if (disclaimer) return ctx.fail('参数错误')
+    } else return ctx.fail('参数错误')
+    r.isSign = Number(isSign)
+    slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: Date.now() })
+    return ctx.ok(null)
+  })
+
+  app.get('/__sandbox/disclaimers', async () => ({
+    uploads: slice().uploads.map(({ bytes, ...u }) => ({ ...u, size: bytes.length })),
+    signings: slice().signings,
+  }))
+
+  app.get('/__sandbox/disclaimers/file/:file', async (req, reply) => {
+    const name = (req.params as { file: string }).file
+    const up = slice().uploads.find((u) => u.url === FILE_PATH + name)
+    if (!up) return reply.code(404).send({ error: 'not found' })
+    return reply.type('image/png').send(up.bytes)
+  })
+}
