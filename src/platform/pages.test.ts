@@ -14,8 +14,24 @@ import {
   switchTab,
   type PageInstance,
 } from './pages'
+import { installPages } from './pageTable'
 
 const HOME = 'pages/tabbars/index/index'
+// a small table of the framework's own: two tabs and a few pages
+const TABS = [HOME, 'pages/tabbars/order/order', 'pages/tabbars/mine/mine']
+const PAGES = [
+  'pages/order/assure',
+  'pages/order/order-detaile/order-detaile',
+  'pages/login-register/login/login',
+  'pages/login-register/register/register',
+  'pages/login-register/forget-password/forget-password',
+  'pages/report/fill-in-report/report',
+]
+installPages({
+  pages: [...TABS, ...PAGES].map((path) => ({ path, title: path })),
+  entryPage: HOME,
+  tabBar: TABS.map((path) => ({ path, text: path, icon: 'home' as const })),
+})
 const routes = () => getCurrentPages().map((p) => p.route)
 
 /** Mounts the current top page and records its lifecycle calls. */

@@ -1,7 +1,7 @@
 // The page stack: navigation between routes of the page table, page lifecycle hooks and the URL hash.
 // Every page of the stack stays mounted (lower ones hidden) and tab pages stay alive, as on a phone.
 import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
-import { entryPage, findPage, isTabPage } from '../pages'
+import { entryPage, findPage, isTabPage } from './pageTable'
 
 export type Query = Record<string, string>
 type Hook = (...args: any[]) => any
@@ -120,7 +120,7 @@ export function parseUrl(url: string, base?: string): { route: string; query: Qu
     segments = pathPart.slice(1).split('/')
   } else {
     // relative to the current page's folder
-    const from = (base ?? currentPage()?.route ?? entryPage).split('/')
+    const from = (base ?? currentPage()?.route ?? entryPage()).split('/')
     from.pop()
     segments = [...from, ...pathPart.split('/')]
   }
@@ -162,6 +162,20 @@ function known(route: string): void {
 
 // ---- navigation ----------------------------------------------------------------------------------
 
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type NavigationObserver = (kind: NavigationKind, options: unknown) => void
+const observers = new Set<NavigationObserver>()
+
+/** Calls `fn` with every navigation asked for, as asked (before it is checked); gives the way to stop. */
+export function observeNavigation(fn: NavigationObserver): () => void {
+  observers.add(fn)
+  return () => observers.delete(fn)
+}
+
+function asked(kind: NavigationKind, options: unknown): void {
+  for (const fn of [...observers]) fn(kind, options)
+}
+
 export interface NavOptions {
   url: string
   success?: () => void
@@ -186,6 +200,7 @@ function settle(opts: { success?: () => void; fail?: (e: { errMsg: string }) => 
 
 /** Opens a page on top of the current one. */
 export function navigateTo(opts: NavOptions): Promise<void> {
+  asked('navigateTo', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -201,6 +216,7 @@ export function navigateTo(opts: NavOptions): Promise<void> {
 
 /** Replaces the current page. */
 export function redirectTo(opts: NavOptions): Promise<void> {
+  asked('redirectTo', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -221,6 +237,7 @@ export function redirectTo(opts: NavOptions): Promise<void> {
 
 /** Closes every page and opens one (a tab page or any other). */
 export function reLaunch(opts: NavOptions): Promise<void> {
+  asked('reLaunch', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -244,6 +261,7 @@ export function reLaunch(opts: NavOptions): Promise<void> {
 
 /** Shows a tab page and closes every page above the tab bar. */
 export function switchTab(opts: NavOptions): Promise<void> {
+  asked('switchTab', opts)
   return settle(opts, () => {
     const { route } = parseUrl(opts.url)
     known(route)
@@ -262,7 +280,10 @@ export function switchTab(opts: NavOptions): Promise<void> {
 }
 
 /** Goes back `delta` pages (1 by default); never closes the bottom page. */
-export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {}): Promise<void> {
+export function navigateBack(
+  opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {},
+): Promise<void> {
+  asked('navigateBack', opts)
   return settle(opts, () => {
     popPages(opts.delta ?? 1, true)
   })
@@ -375,7 +396,7 @@ let pushed = 0
 
 function topUrl(): string {
   const page = currentPage()
-  return page ? formatUrl(page.route, page.query) : '/' + entryPage
+  return page ? formatUrl(page.route, page.query) : '/' + entryPage()
 }
 
 function syncHash(): void {
@@ -407,8 +428,8 @@ function backHistory(count: number): void {
 export function startPages(win: Window = window): void {
   history = win.history
   const { route, query } = parseUrl(decodeHashRoute(win.location.hash), '')
-  reLaunch({ url: '/' + entryPage }).catch(() => {})
-  if (route && findPage(route) && route !== entryPage) {
+  reLaunch({ url: '/' + entryPage() }).catch(() => {})
+  if (route && findPage(route) && route !== entryPage()) {
     if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
     else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
   } else {

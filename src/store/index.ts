@@ -3,9 +3,7 @@
 import { reactive } from 'vue'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { navigateTo, switchTab } from '../platform/pages'
-import { showNativeToast } from '../platform/ui'
-import { getNetworkType, getPlatform } from '../platform/device'
-import * as carrier from '../platform/carrier'
+import { getPlatform } from '../platform/device'
 import { makePhoneCall } from '../platform/phone'
 import * as location from '../platform/location'
 import { config } from '../config'
@@ -13,6 +11,7 @@ import { getLoginInfo, loginLog, oneKeyLoginUnipush } from '../apis/signIn'
 import { selectNurseInviteRemind } from '../apis/invitations'
 import { nurseAuthorizationLocating } from '../apis/orders'
 import type { Envelope } from '../apis/request'
+import { canSignInByCarrier, isOnline, sessionToken, sessionWorkerId } from '../apis/session'
 
 export interface WorkerRecord {
   id: string | number
@@ -66,9 +65,13 @@ function createState() {
   }
   // read and left alone, as the storage record that setState would save into
   getStorageSync('lifeData')
+  // the memory token and the worker id are the session's own refs, which the REST client reads
+  sessionToken.value = restored.token
+  sessionWorkerId.value = null
   return {
     ...restored,
-    Nurseid: null as string | number | null,
+    token: sessionToken,
+    Nurseid: sessionWorkerId,
     cid: '' as string,
     startServeLocation: null as { latitude: number | string; longitude: number | string } | null,
     lastReportTimestamp: 0,
@@ -86,9 +89,9 @@ function createState() {
   }
 }
 
-export type State = ReturnType<typeof createState>
+const state = reactive(createState())
 
-const state = reactive(createState()) as State
+export type State = typeof state
 
 function store_(key: PersistedKey, value: unknown): void {
   ;(state as Record<string, unknown>)[key] = value
@@ -283,28 +286,12 @@ const actions = {
     }
   },
 
-  async preLogin(): Promise<boolean> {
-    try {
-      await carrier.preLogin()
-      return true
-    } catch (err) {
-      console.warn('one-key sign-in not available', (err as { errCode?: unknown })?.errCode ?? '')
-      return false
-    }
+  preLogin(): Promise<boolean> {
+    return canSignInByCarrier()
   },
 
-  async isNetWork(): Promise<boolean> {
-    let type = 'unknown'
-    try {
-      type = await getNetworkType()
-    } catch {
-      // the platform could not tell: count the phone as online
-    }
-    if (type === 'none') {
-      showNativeToast('服务器网络异常，请稍后重试')
-      return false
-    }
-    return true
+  isNetWork(): Promise<boolean> {
+    return isOnline()
   },
 
   async call(): Promise<void> {
