@@ -130,27 +130,51 @@ describe('address picker: "获取定位"', () => {
     vi.advanceTimersByTime(29)
     expect(getLocation).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(getLocation).toHaveBeenCalledWith(true)
+    expect(getLocation).toHaveBeenCalledWith(true, expect.any(Function))
     await nextTick()
     expect(wrapper.find('.current').text()).toBe('')
     expect(checkPermission).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION')
   })
 
-  it('after a failed fix the worker can try again; a double tap starts one fix', async () => {
+  it('taps start no second fix until the first has ended, however long it takes; then one may start', async () => {
     const { wrapper } = await open(SelectAddress, QUERY)
     await wrapper.find('.locate').trigger('click')
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(30)
     expect(getLocation).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(3000) // the fix failed meanwhile: the page is still open
+    const ended = vi.mocked(getLocation).mock.calls[0][1]!
+    vi.advanceTimersByTime(5000) // the fix is still running
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(1)
+    ended(false) // it failed: the page is still open and the worker may try again
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(30)
     expect(getLocation).toHaveBeenCalledTimes(2)
   })
 
+  it('with the location service off (no fix started) the worker may tap again at once', async () => {
+    vi.mocked(getLocation).mockReturnValueOnce(false)
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it('android with the answer 0 starts the fix at once, without the explainer', async () => {
+    vi.mocked(checkPermission).mockReturnValue(0)
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    await nextTick()
+    expect(document.body.querySelector('.explainer-ok')).toBeNull()
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['android without the permission', 'android', -1],
-    ['android, denied this time', 'android', 0],
     ['ios (no check runs)', 'ios', 1],
   ] as const)('%s: the explainer first; "以后再说" only closes it, "马上开启" starts the fix', async (_what, platform, answer) => {
     vi.mocked(getPlatform).mockReturnValue(platform)
@@ -169,7 +193,7 @@ describe('address picker: "获取定位"', () => {
     await nextTick()
     now().click()
     vi.advanceTimersByTime(30)
-    expect(getLocation).toHaveBeenCalledWith(true)
+    expect(getLocation).toHaveBeenCalledWith(true, expect.any(Function))
   })
 })
 
