@@ -98,6 +98,10 @@ function store_(key: PersistedKey, value: unknown): void {
   setStorageSync(key, value)
 }
 
+function isRecord(v: unknown): v is WorkerRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
 function isTwo(v: unknown): boolean {
   return v === 2 || v === '2'
 }
@@ -184,9 +188,11 @@ const mutations = {
 
 // ---- position reporting ----------------------------------------------------------------------
 // One listener serves every start in the process; a new start replaces the order number it
-// reports, and the shared stamp lets at most one position out per reportInterval.
+// reports, and the shared stamp lets at most one position out per reportInterval. Each start is a
+// reporting run of its own: a report's outcome stops only the run it was sent for.
 let reportOrderNumber: unknown = ''
 let reporting = false
+let reportRun = 0
 
 function onPositionChange(change: { latitude?: number; longitude?: number }): void {
   if (!change.latitude) return
@@ -198,14 +204,18 @@ function onPositionChange(change: { latitude?: number; longitude?: number }): vo
     equipment: getPlatform() === 'android' ? 1 : 0,
     orderNumber: reportOrderNumber,
   }
+  const run = reportRun
   const sent = nurseAuthorizationLocating(payload)
   mutations.setState({ name: 'lastReportTimestamp', value: now })
+  const stopOwnRun = () => {
+    if (run === reportRun) stopReporting()
+  }
   sent.then(
     (res) => {
-      if (res && res.success) stopReporting()
+      if (res && res.success) stopOwnRun()
     },
     (err: Envelope | { errMsg?: string }) => {
-      if (err && typeof err === 'object' && 'codeMsg' in err && err.codeMsg) stopReporting()
+      if (err && typeof err === 'object' && 'codeMsg' in err && err.codeMsg) stopOwnRun()
     },
   )
 }
@@ -228,6 +238,12 @@ const actions = {
       return
     }
     if (!res || !res.success) return
+    // an accepted reply without a worker record is a failed sign-in: nothing of it is kept
+    if (!isRecord(res.object)) {
+      mutations.setToken('')
+      setStorageSync('isLogin', '')
+      return
+    }
     void actions.loginLog(res)
     // a refused or failed reminder query must not stop the sign-in
     await actions.selectNurseInviteRemind().catch(() => {})
@@ -274,6 +290,7 @@ const actions = {
 
   async continuousReportLocation({ orderNumber }: { orderNumber: unknown }): Promise<void> {
     reportOrderNumber = orderNumber
+    reportRun++
     try {
       await location.startLocationUpdate()
     } catch (err) {
