@@ -2,8 +2,10 @@
 // Every page of the stack stays mounted (lower ones hidden) and tab pages stay alive, as on a phone.
 import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
 import { entryPage, findPage, isTabPage } from './pageTable'
+import { formatUrl, hashAddress, parseUrl as parseAddress, type Query } from './url'
+import { attachHistory, backEntries, detachHistory, pushEntry, syncHash } from './history'
 
-export type Query = Record<string, string>
+export type { Query }
 type Hook = (...args: any[]) => any
 
 export interface PageInstance {
@@ -113,48 +115,12 @@ export function pageMounted(page: PageInstance): void {
 
 // ---- paths -------------------------------------------------------------------------------------
 
+/** The route and query of a page address, a relative one taken from the current page's folder. */
 export function parseUrl(url: string, base?: string): { route: string; query: Query } {
-  const [pathPart, queryPart = ''] = url.split('?', 2)
-  let segments: string[]
-  if (pathPart.startsWith('/')) {
-    segments = pathPart.slice(1).split('/')
-  } else {
-    // relative to the current page's folder
-    const from = (base ?? currentPage()?.route ?? entryPage()).split('/')
-    from.pop()
-    segments = [...from, ...pathPart.split('/')]
-  }
-  const out: string[] = []
-  for (const s of segments) {
-    if (s === '' || s === '.') continue
-    if (s === '..') out.pop()
-    else out.push(s)
-  }
-  const query: Query = {}
-  for (const pair of queryPart.split('&')) {
-    if (!pair) continue
-    const i = pair.indexOf('=')
-    const k = i < 0 ? pair : pair.slice(0, i)
-    const v = i < 0 ? '' : pair.slice(i + 1)
-    query[safeDecode(k)] = safeDecode(v)
-  }
-  return { route: out.join('/'), query }
+  return parseAddress(url, base ?? currentPage()?.route ?? entryPage())
 }
 
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
-
-export function formatUrl(route: string, query: Query): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
-    .join('&')
-  return '/' + route + (qs ? '?' + qs : '')
-}
+export { formatUrl }
 
 function known(route: string): void {
   if (!findPage(route)) throw new Error('page not found: ' + route)
@@ -210,7 +176,7 @@ export function navigateTo(opts: NavOptions): Promise<void> {
     hide(below)
     frame.stack = [...frame.stack, page]
     show(page)
-    pushHistory()
+    pushEntry()
   })
 }
 
@@ -297,7 +263,7 @@ function popPages(delta: number, moveHistory: boolean): void {
   for (const p of closing.reverse()) unload(p)
   frame.stack = frame.stack.slice(0, frame.stack.length - count)
   show(currentPage())
-  if (moveHistory) backHistory(count)
+  if (moveHistory) backEntries(count)
 }
 
 // ---- lifecycle composables ---------------------------------------------------------------------
@@ -388,68 +354,28 @@ export function setAppVisible(visible: boolean): void {
   if (visible && page?.loaded && page.visible) run(page, 'show')
 }
 
-// ---- URL hash and browser history --------------------------------------------------------------
-
-let history: History | null = null
-let ignorePops = 0
-let pushed = 0
+// ---- start in the browser ---------------------------------------------------------------------
 
 function topUrl(): string {
   const page = currentPage()
   return page ? formatUrl(page.route, page.query) : '/' + entryPage()
 }
 
-function syncHash(): void {
-  if (!history) return
-  const hash = '#' + topUrl()
-  if (location.hash !== hash) history.replaceState(history.state, '', hash)
-}
-
-function pushHistory(): void {
-  if (!history) return
-  history.pushState({ depth: allPages().length }, '', '#' + topUrl())
-  pushed++
-}
-
-function backHistory(count: number): void {
-  if (!history) return
-  const n = Math.min(count, pushed)
-  if (n > 0) {
-    pushed -= n
-    ignorePops++
-    history.go(-n)
-  }
+/** Opens the entry page, then the page an address names above it (a tab page is switched to). */
+function openAddress(address: string): void {
+  const { route, query } = parseAddress(address, '')
+  reLaunch({ url: '/' + entryPage() }).catch(() => {})
+  if (!route || !findPage(route) || route === entryPage()) return
+  if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
+  else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
 }
 
 /**
- * Starts the framework in the browser: opens the entry page, then the page named by the URL hash
- * above it, and lets the browser's back button go back one page.
+ * Starts the framework in the browser: opens the entry page and the page named by the URL hash
+ * above it; the browser's back button goes back one page, and a typed address opens its page.
  */
 export function startPages(win: Window = window): void {
-  history = win.history
-  const { route, query } = parseUrl(decodeHashRoute(win.location.hash), '')
-  reLaunch({ url: '/' + entryPage() }).catch(() => {})
-  if (route && findPage(route) && route !== entryPage()) {
-    if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
-    else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
-  } else {
-    syncHash()
-  }
-  win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--
-      syncHash()
-      return
-    }
-    if (pushed > 0) pushed--
-    if (allPages().length > 1) backPressed()
-    else syncHash()
-  })
-}
-
-function decodeHashRoute(hash: string): string {
-  const raw = hash.replace(/^#/, '')
-  return raw.startsWith('/') ? raw : ''
+  attachHistory(win, { topUrl, depth: () => allPages().length, back: backPressed, open: openAddress }, hashAddress)
 }
 
 /** Test helper: drops every page without running hooks. */
@@ -458,7 +384,5 @@ export function resetPages(): void {
   frame.stack = []
   frame.activeTab = null
   frame.appVisible = true
-  history = null
-  pushed = 0
-  ignorePops = 0
+  detachHistory()
 }
