@@ -12,6 +12,24 @@ import { readPng } from '../png'
 const MAX_BYTES = 10 * 1024 * 1024
 const FILE_PATH = '/__sandbox/disclaimers/file/'
 
+const NOTICE_LINES = [
+  '上门服务免责协议',
+  '一、患者及家属已如实告知病史、过敏史及用药情况。',
+  '二、护理人员按操作规范提供服务，患者应配合操作。',
+  '三、因患者自身疾病发展或隐瞒病情所致的后果，',
+  '    由患者自行承担。',
+  '四、服务过程全程录音，仅用于服务质量核查。',
+  '五、患者已阅读并理解本协议全部内容，自愿签署。',
+]
+const NOTICE =
+  `<svg xmlns="http://www.w3.org/2000/svg" width="750" height="1000" viewBox="0 0 750 1000"><rect width="750" height="1000" fill="#ffffff"/>` +
+  NOTICE_LINES.map((t, i) =>
+    i === 0
+      ? `<text x="375" y="110" font-size="44" text-anchor="middle" font-weight="bold" fill="#222">${t}</text>`
+      : `<text x="60" y="${180 + i * 80}" font-size="30" fill="#333">${t}</text>`,
+  ).join('') +
+  `</svg>`
+
 export default async function (app: FastifyInstance, ctx: Ctx) {
   await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } })
   const slice = () => ctx.state.disclaimers
@@ -58,6 +76,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: Date.now() })
     return ctx.ok(null)
   })
+
+  // the disclaimer the patient signs
+  app.get('/web/disclaimer.svg', async (_req, reply) => reply.type('image/svg+xml').header('cache-control', 'public, max-age=3600').send(NOTICE))
 
   app.get('/__sandbox/disclaimers', async () => ({
     uploads: slice().uploads.map(({ bytes, ...u }) => ({ ...u, size: bytes.length })),

@@ -28,7 +28,7 @@ declare module '../state' {
 }
 
 /** Services whose visits come with a disclaimer the patient signs before the start. */
-export const DISCLAIMER_SERVICES: Record<number, string> = { 3: '/web/media/disclaimer.svg', 5: '/web/media/disclaimer.svg' }
+export const DISCLAIMER_SERVICES: Record<number, string> = { 3: '/web/disclaimer.svg', 5: '/web/disclaimer.svg' }
 
 export default function seed(): VisitsSlice {
   return { list: [], setOffs: [] }
