@@ -1,4 +1,5 @@
-// Demo workers. Their phone numbers and passwords are printed at start-up and listed in the README.
+// Demo workers: the server's one worker table. Every demo worker is one `demo(...)` entry of
+// DEMO_ACCOUNTS below; their phone numbers and passwords are printed at start-up.
 import { hashPassword, type PasswordHash } from '../password'
 
 /** The fields every worker record has, seeded here or by another area. */
@@ -38,85 +39,72 @@ export interface DemoAccount {
   record: Worker
 }
 
-export const DEMO_ACCOUNTS: DemoAccount[] = [
-  {
-    mobile: '13800000001',
-    password: 'nurse123',
-    role: 'certified nurse (identity 1, real name and qualification approved)',
-    record: {
-      id: 1001,
-      mobile: '13800000001',
-      nick: '张护士',
-      avatarJson: '',
-      identity: 1,
-      attestStatus: 2,
-      nameStatus: 2,
-      status: 1,
-      address: '杭州市',
-    },
-  },
-  {
-    mobile: '13800000002',
-    password: 'newbie123',
-    role: 'new worker, not verified yet',
-    record: {
-      id: 1002,
-      mobile: '13800000002',
-      nick: '',
-      avatarJson: '',
-      identity: null,
-      attestStatus: 0,
-      nameStatus: 0,
-      status: 1,
-      address: '杭州市',
-    },
-  },
-  {
-    mobile: '13800000003',
-    password: 'locked123',
-    role: 'disabled worker (status 2: sent back to the sign-in page)',
-    record: {
-      id: 1003,
-      mobile: '13800000003',
-      nick: '李护工',
-      avatarJson: '',
-      identity: 2,
-      attestStatus: 2,
-      nameStatus: 2,
-      status: 2,
-      address: '杭州市',
-    },
-  },
-  // the visit road (order detail, recording, nursing report); password visit123
-  ...visitAccount(1301, '宁护士', 1, '宁波市第一医院', 'certified nurse with a hospital and a contact; the visit road'),
-  ...visitAccount(1302, '甬康复', 4, '', 'rehabilitation therapist (identity 4) with a contact'),
-  ...visitAccount(1303, '鄞护士', 1, '宁波市第二医院', 'certified nurse without emergency contacts'),
-  ...visitAccount(1304, '慈护士', 1, '', 'certified nurse whose certification names no hospital'),
-  ...visitAccount(1305, '北陪诊', 6, '', 'medical escort (identity 6) with a contact'),
-  ...visitAccount(1306, '镇理疗', 3, '', 'physiotherapist (identity 3) with a contact'),
-]
-
-function visitAccount(id: number, nick: string, identity: number, hospitalAddress: string, role: string): DemoAccount[] {
-  return [
-    {
-      mobile: `1390000${id}`,
-      password: 'visit123',
-      role,
-      record: { id, mobile: `1390000${id}`, nick, avatarJson: '', identity, attestStatus: 2, nameStatus: 2, status: 1, address: '宁波市', hospitalAddress },
-    },
-  ]
+export interface DemoWorker extends Partial<WorkerFields> {
+  id: number
+  password: string
+  /** What the worker is for (printed at start-up). */
+  role: string
+  [field: string]: unknown
 }
 
-/** The visit road's demo workers. */
-export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === 'visit123').map((a) => a.record)
+/**
+ * One demo worker. Unset fields take the defaults of an active, uncertified worker in 杭州市;
+ * the mobile defaults to 1390000<id>.
+ */
+export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount {
+  const record: Worker = {
+    mobile: `1390000${id}`,
+    nick: '',
+    avatarJson: '',
+    identity: null,
+    attestStatus: 0,
+    nameStatus: 0,
+    status: 1,
+    address: '杭州市',
+    ...fields,
+    id,
+  }
+  return { mobile: record.mobile, password, role, record }
+}
 
-// scrypt is slow on purpose: hash the demo passwords once per process, not at every reset
-let hashes: Record<string, PasswordHash> | null = null
+const HALL = 'hall123'
+const VISIT = 'visit123'
+
+// One entry per worker; an area that needs workers of its own appends them at the end of the list.
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  demo({ id: 1001, mobile: '13800000001', password: 'nurse123', nick: '张护士', identity: 1, attestStatus: 2, nameStatus: 2, role: 'certified nurse (identity 1, real name and qualification approved)' }),
+  demo({ id: 1002, mobile: '13800000002', password: 'newbie123', role: 'new worker, not verified yet' }),
+  demo({ id: 1003, mobile: '13800000003', password: 'locked123', nick: '李护工', identity: 2, attestStatus: 2, nameStatus: 2, status: 2, role: 'disabled worker (status 2: sent back to the sign-in page)' }),
+  // the order hall's gates and identity rules
+  demo({ id: 1101, password: HALL, nick: '赵未实名', role: 'no real-name verification' }),
+  demo({ id: 1102, password: HALL, nick: '钱待认证', nameStatus: 2, role: 'real name verified, no qualification' }),
+  demo({ id: 1103, password: HALL, nick: '孙无联系人', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1104, password: HALL, nick: '李护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with an emergency contact' }),
+  demo({ id: 1105, password: HALL, nick: '周护工', identity: 2, nameStatus: 2, attestStatus: 2, role: 'caregiver (identity 2): the hall shows the empty block and a toast' }),
+  demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
+  demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
+  demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // the visit road (order detail, recording, nursing report) in 宁波市; `hospitalAddress` is the certification's hospital
+  demo({ id: 1301, password: VISIT, nick: '宁护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第一医院', role: 'certified nurse with a hospital and a contact: the visit road' }),
+  demo({ id: 1302, password: VISIT, nick: '甬康复', identity: 4, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'rehabilitation therapist with a contact' }),
+  demo({ id: 1303, password: VISIT, nick: '鄞护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第二医院', role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1304, password: VISIT, nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
+  demo({ id: 1305, password: VISIT, nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort with a contact' }),
+  demo({ id: 1306, password: VISIT, nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist with a contact' }),
+]
+
+/** The visit road's demo workers. */
+export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === VISIT).map((a) => a.record)
+
+// scrypt is slow on purpose: hash each demo password once per process, not at every reset
+const hashes = new Map<string, PasswordHash>()
 
 export default function seed(): WorkersSlice {
-  hashes ??= Object.fromEntries(DEMO_ACCOUNTS.map((a) => [String(a.record.id), hashPassword(a.password)]))
-  return {
-    list: DEMO_ACCOUNTS.map((a) => structuredClone(a.record)),
-    credentials: { ...hashes },
+  const credentials: Record<string, PasswordHash> = {}
+  for (const a of DEMO_ACCOUNTS) {
+    let h = hashes.get(a.password)
+    if (!h) hashes.set(a.password, (h = hashPassword(a.password)))
+    credentials[String(a.record.id)] = h
   }
+  return { list: DEMO_ACCOUNTS.map((a) => structuredClone(a.record)), credentials }
 }
