@@ -83,6 +83,12 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // the wallet: balances, withdrawals, payout accounts, the pay password, phone change
+  demo({ id: 1601, password: 'wallet123', nick: '钱护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, no pay password, no payout account' }),
+  demo({ id: 1602, password: 'wallet123', nick: '孙护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, pay password 123456, Alipay bound' }),
+  demo({ id: 1603, password: 'wallet123', nick: '冯社工', identity: 5, nameStatus: 2, attestStatus: 0, role: 'social worker with approved signing reports to withdraw, pay password 123456' }),
+  demo({ id: 1604, password: 'wallet123', nick: '陈未实名', identity: 1, role: 'nurse without real-name verification (the wallet\'s first gate)' }),
+  demo({ id: 1605, password: 'wallet123', nick: '褚待认证', identity: 1, nameStatus: 2, role: 'nurse with real name, no qualification (the wallet\'s second gate)' }),
 ]
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset
