@@ -380,6 +380,18 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return settle(ctx, me, { named: b.signingReportIdList, by: 'signingReportId', price: b.price, method: 1, payee: wx.openId, overLimit: '提现金额超过2000，请分批提现' })
   })
 
+  // ---- pictures the payout pages show (settings point here) ----------------------------------
+  app.get('/web/wallet/wechat.svg', async (_req, reply) =>
+    reply
+      .type('image/svg+xml')
+      .send('<svg xmlns="http://www.w3.org/2000/svg" width="48" height="48" viewBox="0 0 48 48"><rect width="48" height="48" rx="10" fill="#07c160"/><circle cx="19" cy="21" r="9" fill="#fff"/><circle cx="30" cy="27" r="8" fill="#fff" opacity=".85"/></svg>'),
+  )
+  app.get('/web/wallet/alipay-mail-guide.svg', async (_req, reply) =>
+    reply
+      .type('image/svg+xml')
+      .send('<svg xmlns="http://www.w3.org/2000/svg" width="300" height="200" viewBox="0 0 300 200"><rect width="300" height="200" fill="#f4f8ff"/><text x="150" y="90" font-size="16" text-anchor="middle" fill="#1677ff">支付宝 → 我的 → 设置</text><text x="150" y="120" font-size="16" text-anchor="middle" fill="#1677ff">账号与安全 → 邮箱</text></svg>'),
+  )
+
   // ---- test API ------------------------------------------------------------------------------
   app.get('/__sandbox/wallet/:nurseId', async (req) => {
     const id = String((req.params as { nurseId: string }).nurseId)
