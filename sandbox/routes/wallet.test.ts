@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { call, signIn, useSandbox } from '../testing'
-import { cents, MAX_PAY_MISSES } from './wallet'
+import { cents, MAX_PAY_MISSES, SIGNING_REPORT_CENTS } from './wallet'
 
 const sb = useSandbox()
 const W = '/nurse/nurse/wallet'
@@ -181,6 +181,26 @@ describe('WeChat binding and the social worker\'s withdrawal', () => {
     // a nurse cannot use this way out
     const nurse = await as(PAYER)
     expect((await withdraw(nurse, '123456', { price: '10.00', signingReportIdList: ['SR9001'], withdrawalType: 1 }, 'socialWorkerWeChatWithdrawal')).json.success).toBe(false)
+  })
+
+  it('turns a signing report approved in the reports area into one withdrawable record', async () => {
+    const w = await as(SOCIAL)
+    const reports = [
+      { id: 77, nurseId: w.nurseId, status: 2, userName: '钱爷爷', serviceName: '家庭医生签约服务', createdAt: '2026-01-02 10:00:00', reviewedAt: '2026-01-03 10:00:00' },
+      { id: 78, nurseId: w.nurseId, status: 3, userName: '退回', serviceName: '家庭医生签约服务', createdAt: '2026-01-02 10:00:00', reviewedAt: '' },
+    ]
+    ;(sb.ctx.state as unknown as Record<string, unknown>)['signing-reports'] = { list: reports, nextId: 79 }
+    try {
+      const before = ((await w.get('selectSocialWorkerWalletInfo')).json.object as { amount: number }).amount
+      const rows = await readyRows(w, 'selectSocialWorkerWalletRecords')
+      expect(rows.filter((r) => r.signingReportId === '77')).toEqual([expect.objectContaining({ userName: '钱爷爷', price: SIGNING_REPORT_CENTS / 100 })])
+      expect(rows.some((r) => r.signingReportId === '78')).toBe(false)
+      // read again: still one record
+      expect((await readyRows(w, 'selectSocialWorkerWalletRecords')).filter((r) => r.signingReportId === '77')).toHaveLength(1)
+      expect(before).toBe(90 + SIGNING_REPORT_CENTS / 100)
+    } finally {
+      delete (sb.ctx.state as unknown as Record<string, unknown>)['signing-reports']
+    }
   })
 })
 

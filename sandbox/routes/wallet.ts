@@ -41,6 +41,48 @@ function now(): string {
 }
 
 const slice = (state: SandboxState): WalletSlice => state.wallet
+
+/** What an approved signing report pays into a social worker's wallet. */
+export const SIGNING_REPORT_CENTS = 5000
+
+interface SigningReportLike {
+  id: unknown
+  nurseId: unknown
+  status: unknown
+  userName?: unknown
+  serviceName?: unknown
+  createdAt?: unknown
+  reviewedAt?: unknown
+}
+
+/**
+ * A signing report approved in the reports area becomes a withdrawable income of its social worker,
+ * once. The reports area's slice is read when it is there; the wallet's own seeded reports stay.
+ */
+function syncSigningReports(state: SandboxState, w: Worker): void {
+  const reports = (state as unknown as Record<string, { list?: SigningReportLike[] } | undefined>)['signing-reports']?.list
+  if (!Array.isArray(reports)) return
+  const s = slice(state)
+  for (const r of reports) {
+    if (Number(r.status) !== 2 || String(r.nurseId) !== String(w.id)) continue
+    const reportId = String(r.id)
+    if (s.entries.some((e) => e.nurseId === w.id && e.signingReportId === reportId)) continue
+    const ready = mine(state, w).filter((e) => e.kind === 'income' && e.state === 'ready').reduce((a, e) => a + e.cents, 0)
+    s.entries.push({
+      id: s.nextId++,
+      nurseId: w.id,
+      kind: 'income',
+      serviceName: text(r.serviceName) || '家庭医生签约服务',
+      userName: text(r.userName),
+      cents: SIGNING_REPORT_CENTS,
+      balanceCents: ready + SIGNING_REPORT_CENTS,
+      time: text(r.reviewedAt) || text(r.createdAt) || now(),
+      items: [],
+      state: 'ready',
+      signingReportId: reportId,
+    })
+  }
+}
 const mine = (state: SandboxState, w: Worker) => slice(state).entries.filter((e) => e.nurseId === w.id)
 const isSocial = (w: Worker) => Number(w.identity) === 5
 
@@ -214,6 +256,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     if (!sameWorker(me, ctx.query(req).nurseId)) return ctx.fail('无权查看该钱包')
     if (!isSocial(me)) return ctx.fail('仅社工可查看')
+    syncSigningReports(state(), me)
     return ctx.ok(summary(state(), me))
   })
 
@@ -229,6 +272,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     if (!isSocial(me)) return ctx.fail('仅社工可查看')
+    syncSigningReports(state(), me)
     return records(ctx, me, ctx.body(req), false)
   })
 
