@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/apis/profile', () => ({ sms: vi.fn(), alterPhoneNumber: vi.fn() }))
-import { navigateBack } from '@/platform/pages'
 import { showNativeToast, showToast } from '@/platform/ui'
 import { alterPhoneNumber, sms } from '@/apis/profile'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import ChangePhone from './change-phone.vue'
 
 const toasts = () => vi.mocked(showNativeToast).mock.calls.map((c) => c[0])
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   vi.mocked(sms).mockReset().mockResolvedValue({ success: true, object: null })
   vi.mocked(alterPhoneNumber).mockReset().mockResolvedValue({ success: true, object: null })
@@ -47,6 +47,6 @@ describe('phone change', () => {
     expect(alterPhoneNumber).toHaveBeenCalledWith({ code: '4321', mobile: '13712345678' })
     expect(toasts()).toContain('修改成功!')
     vi.advanceTimersByTime(500)
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 2 })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 2 })
   })
 })

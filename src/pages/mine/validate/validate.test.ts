@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn() }))
 vi.mock('@/apis/signIn', () => ({ checkSms: vi.fn() }))
 vi.mock('@/apis/profile', () => ({ sms: vi.fn(), writeOff: vi.fn(), writeOffSendCode: vi.fn() }))
-import { navigateTo, reLaunch } from '@/platform/pages'
 import { showNativeToast } from '@/platform/ui'
 import { checkSms } from '@/apis/signIn'
 import { sms, writeOff, writeOffSendCode } from '@/apis/profile'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { store } from '@/store'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import Validate from './validate.vue'
 
 const OK = { success: true, object: null }
@@ -22,12 +20,12 @@ async function open(type: string) {
   return m
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   store.state.userInfo = { id: 1601, mobile: '13900001601' }
   for (const f of [checkSms, sms, writeOff, writeOffSendCode]) vi.mocked(f).mockReset().mockResolvedValue(OK)
   vi.mocked(showNativeToast).mockClear()
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(reLaunch).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -48,7 +46,7 @@ describe('SMS check by purpose', () => {
     await wrapper.find('.next').trigger('click')
     await flush()
     expect(checkSms).toHaveBeenCalledWith({ code: '1234', mobile: '13900001601', type })
-    expect(vi.mocked(navigateTo).mock.calls[0][0].url).toBe(url)
+    expect(nav.navigateTo.mock.calls[0][0].url).toBe(url)
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
   })
 
@@ -81,7 +79,7 @@ describe('SMS check by purpose', () => {
     await flush()
     expect(toasts()).toEqual(['验证码错误！'])
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('type 9 sends only the number and the code, then empties storage and the worker and starts over', async () => {
@@ -103,8 +101,8 @@ describe('SMS check by purpose', () => {
     expect(store.state.userInfo).toBe('')
     expect(store.state.nameStatus).toBe('')
     vi.advanceTimersByTime(199)
-    expect(reLaunch).not.toHaveBeenCalled()
+    expect(nav.reLaunch).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(vi.mocked(reLaunch).mock.calls[0][0].url).toBe('/pages/login-register/login/login')
+    expect(nav.reLaunch.mock.calls[0][0].url).toBe('/pages/login-register/login/login')
   })
 })

@@ -1,22 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/apis/wallet', () => ({
   selectWalletInfo: vi.fn(),
   selectAllWalletRecords: vi.fn(),
   selectSocialWorkerWalletInfo: vi.fn(),
   selectSocialWorkerWalletRecords: vi.fn(),
 }))
-import { navigateTo } from '@/platform/pages'
 import { selectAllWalletRecords, selectSocialWorkerWalletInfo, selectSocialWorkerWalletRecords, selectWalletInfo } from '@/apis/wallet'
 import { store } from '@/store'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import Wallet from './wallet.vue'
 import { firstGate, monthOf, withdrawTapped } from './useWallet'
 
 const info = vi.mocked(selectWalletInfo)
 const records = vi.mocked(selectAllWalletRecords)
-const opened = () => vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)
+const opened = () => nav.navigateTo.mock.calls.map((c) => c[0].url)
 
 const row = (i: number, extra: Record<string, unknown> = {}) => ({ serviceName: `单${i}`, type: 1, price: 10 + i, amount: 100, updatedTime: 't', isShow: 2, recordList: [], ...extra })
 const page = (list: unknown[]) => ({ success: true, object: { monthIncome: 12.5, monthSpending: '', pageInfo: { list } } })
@@ -27,11 +25,12 @@ function worker(fields: Record<string, unknown>) {
   store.state.attestStatus = true
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   worker({})
   info.mockReset().mockResolvedValue({ success: true, object: { amount: 12.5, waitSettlement: 0, toBeWithdrawn: '12.5', sum: 30, password: 'x' } })
   records.mockReset()
-  vi.mocked(navigateTo).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()

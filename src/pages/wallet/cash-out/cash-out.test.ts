@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
@@ -20,13 +19,12 @@ vi.mock('@/apis/wallet', () => ({
   deleteZFB: vi.fn(),
   deleteWXOpenId: vi.fn(),
 }))
-import { navigateTo, switchTab } from '@/platform/pages'
 import { $emit, hideLoading, showModal, showToast } from '@/platform/ui'
 import * as wechat from '@/platform/wechat'
 import { request } from '@/apis/request'
 import * as api from '@/apis/wallet'
 import { store } from '@/store'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import CashOut from './cash-out.vue'
 import WorkerCash from './worker-cash.vue'
 import { alipayHeader } from './useCashOut'
@@ -41,7 +39,9 @@ const RECORDS = [
   { serviceName: '导尿(耗材)', price: 10, number: 'N3', updatedTime: 't3', recordList: [] },
 ]
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   store.state.uuid = 'dev-1'
   vi.mocked(api.selectAllWalletRecords).mockReset().mockResolvedValue(OK({ allList: RECORDS }))
@@ -55,8 +55,6 @@ beforeEach(() => {
   vi.mocked(request).mockReset().mockResolvedValue(OK())
   vi.mocked(showToast).mockClear()
   vi.mocked(hideLoading).mockClear()
-  vi.mocked(switchTab).mockClear()
-  vi.mocked(navigateTo).mockClear()
 })
 const mounted: ReturnType<typeof mountPage>[] = []
 afterEach(() => {
@@ -135,7 +133,7 @@ describe('the withdrawal page', () => {
     await flush(10)
     expect(toasts()).toContain('申请成功，审核时间预计7个工作日！')
     vi.advanceTimersByTime(300)
-    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/wallet/wallet' })
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/wallet/wallet' })
     expect(request).toHaveBeenCalledTimes(1)
   })
 
@@ -159,7 +157,7 @@ describe('the withdrawal page', () => {
     vi.mocked(request).mockResolvedValueOnce(false)
     await pad(wrapper, '123456')
     expect(wrapper.findAll('.one-input__dot')).toHaveLength(6)
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
     // the next try goes out again
     await pad(wrapper, '<6')
     expect(request).toHaveBeenCalledTimes(3)

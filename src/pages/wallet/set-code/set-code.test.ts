@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn() }))
 vi.mock('@/apis/wallet', () => ({ updatePassword: vi.fn() }))
-import { navigateBack, setNavigationBarTitle } from '@/platform/pages'
 import { showNativeToast } from '@/platform/ui'
 import { updatePassword } from '@/apis/wallet'
 import { getStorageSync } from '@/platform/storage'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import SetCode from './set-code.vue'
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   vi.mocked(updatePassword).mockReset()
-  vi.mocked(navigateBack).mockClear()
 })
 afterEach(() => {
   vi.useRealTimers()
@@ -28,8 +27,9 @@ async function open() {
 describe('pay password', () => {
   it('takes six digits twice, sends both as typed, and goes back two pages 300 ms after "设置成功！"', async () => {
     vi.mocked(updatePassword).mockResolvedValue({ success: true, object: null })
-    const { wrapper } = await open()
-    expect(setNavigationBarTitle).toHaveBeenCalledWith({ title: '设置支付密码' })
+    const m = await open()
+    const { wrapper } = m
+    expect(m.page.title).toBe('设置支付密码')
     const field = wrapper.find('input')
     await field.setValue('12345')
     expect(wrapper.find('.title').text()).toBe('设置密码')
@@ -42,9 +42,9 @@ describe('pay password', () => {
     expect(updatePassword).toHaveBeenCalledWith({ password1: '123456', password2: '654321' })
     expect(showNativeToast).toHaveBeenCalledWith('设置成功！')
     vi.advanceTimersByTime(299)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateBack).toHaveBeenCalledWith({ delta: 2 })
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta: 2 })
     // nothing of the entries is kept on the phone
     expect(JSON.stringify(localStorage)).not.toContain('654321')
     expect(getStorageSync('password1')).toBe('')

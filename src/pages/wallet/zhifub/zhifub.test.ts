@@ -1,16 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
 vi.mock('@/apis/wallet', () => ({ addZFB: vi.fn() }))
-import { navigateBack } from '@/platform/pages'
 import { $off, $on, showToast } from '@/platform/ui'
 import { addZFB } from '@/apis/wallet'
-import { flush, mountPage } from '@/pages/address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import Zhifub from './zhifub.vue'
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   vi.mocked(addZFB).mockReset().mockResolvedValue({ success: true, object: null })
   vi.mocked(showToast).mockClear()
@@ -51,7 +51,7 @@ describe('Alipay binding', () => {
     expect(toasts()).toEqual(['绑定成功~'])
     vi.advanceTimersByTime(300)
     expect(heard).toHaveBeenCalledWith(record)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
     $off('zfb', heard)
   })
 })
