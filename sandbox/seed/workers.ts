@@ -87,6 +87,32 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       address: '杭州市',
     },
   },
+  // mine tab and account: one worker per header look, a staff account, one that may not cancel
+  ...[
+    [1801, '', null, 0, 0, 'mine tab: signed in, no real-name verification'],
+    [1802, '钱实名', null, 2, 0, 'mine tab: real name verified, qualification never submitted'],
+    [1803, '孙审核', 1, 2, 1, 'mine tab: nurse whose qualification is under review'],
+    [1804, '周护士', 1, 2, 2, 'mine tab: certified nurse (profile, feedback, account security)'],
+    [1805, '吴社工', 5, 2, 2, 'mine tab: social worker (identity 5)'],
+    [1806, '郑陪诊', 6, 2, 2, 'mine tab: certified medical escort (identity 6)'],
+    [1848, '客服一', 1, 2, 2, 'mine tab: first staff account (opens the staff desk)'],
+    [1849, '冯未结', 1, 2, 2, 'account security: may not cancel the account (an unfinished order)'],
+  ].map(([id, nick, identity, nameStatus, attestStatus, role]) => ({
+    mobile: `1390000${id}`,
+    password: 'mine123',
+    role: role as string,
+    record: {
+      id: id as number,
+      mobile: `1390000${id}`,
+      nick: nick as string,
+      avatarJson: '',
+      identity: identity as number | null,
+      attestStatus: attestStatus as number,
+      nameStatus: nameStatus as number,
+      status: 1,
+      address: '杭州市',
+    },
+  })),
 ]
 
 // scrypt is slow on purpose: hash the demo passwords once per process, not at every reset
