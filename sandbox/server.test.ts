@@ -196,7 +196,7 @@ describe('reset', () => {
 
     expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token })).status).toBe(401)
     expect(sb.ctx.state.config).toEqual({})
-    expect(sb.ctx.state.login.records).toEqual([])
+    expect(sb.ctx.state.signin.records).toEqual([])
     expect(sb.ctx.state.workers.list[0].nick).toBe(NURSE.record.nick)
     expect((await call(sb, 'GET', '/nurse/nurse/x')).status).toBe(200)
   })
