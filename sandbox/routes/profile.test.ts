@@ -24,7 +24,7 @@ describe('updateNurses', () => {
     [{}, false, {}],
   ])('%j → success %s, only editable fields change', async (body, ok, changed) => {
     const { token, nurseId } = await signIn(sb, NURSE)
-    const before = (await me(token, nurseId)).object
+    const before = (await me(token, nurseId)).object as Record<string, unknown>
     const { json } = await call(sb, 'POST', `${N}/updateNurses`, { token, body })
     expect(json.success).toBe(ok)
     expect((await me(token, nurseId)).object).toEqual({ ...before, ...changed })
@@ -71,6 +71,11 @@ describe('sign-out and cancellation', () => {
     expect((await me(a.token, 1804)).success).toBe(true)
     expect((await call(sb, 'POST', `${N}/writeOff`, { token: a.token, body: { code } })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${N}/getLoginInfo?nurseId=1804`, { token: a.token })).status).toBe(401)
+    // and it cannot sign in again, while its right password still tells it so
+    const again = await call(sb, 'POST', `${N}/login/loginByPassword`, { body: { account: NURSE, password: 'mine123', agreement: 1, uuid: 'dev-a' } })
+    expect(again.json).toMatchObject({ success: false, codeMsg: { msg: '该账号已注销' } })
+    const other = await call(sb, 'POST', `${N}/login/loginByPassword`, { body: { account: '13900001803', password: 'mine123', agreement: 1, uuid: 'dev-b' } })
+    expect(other.json.success).toBe(true)
   })
 
   it('a worker the server holds back is refused at the judge and at the cancellation', async () => {

@@ -9,6 +9,7 @@ import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
+import type { SandboxState } from '../state'
 
 const BASE = '/nurse/nurse'
 const CODE_TTL_MS = 5 * 60_000
@@ -16,6 +17,14 @@ const CODE_TTL_MS = 5 * 60_000
 const EDITABLE = new Set(['avatarJson', 'nick'])
 const MAX_NICK = 10
 const MAX_PICTURES = 10
+
+/** The refusal a cancelled account gets when it tries to sign in again. */
+export const CANCELLED = '该账号已注销'
+
+/** Whether the worker cancelled its account (the sign-in routes refuse it). */
+export function isCancelled(state: SandboxState, workerId: unknown): boolean {
+  return state.profile?.frozen[String(workerId)] !== undefined
+}
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
