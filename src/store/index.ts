@@ -283,6 +283,11 @@ const actions = {
     }
   },
 
+  /** Stops the position reporting of a started service (sign-out, account cancellation). */
+  async stopReportLocation(): Promise<void> {
+    if (reporting) stopReporting()
+  },
+
   async preLogin(): Promise<boolean> {
     try {
       await carrier.preLogin()
