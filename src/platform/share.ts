@@ -42,6 +42,8 @@ export interface SharePanel {
   hide(): void
   /** Whether the panel shows. */
   readonly isShow: boolean
+  /** Removes the panel's sheet from the document (when its page unloads). */
+  destroy(): void
 }
 
 /** One share panel; its sheet is mounted on the document's body while it is needed. */
@@ -97,6 +99,10 @@ export function createSharePanel(): SharePanel {
     },
     get isShow() {
       return open.value
+    },
+    destroy() {
+      open.value = false
+      unmount()
     },
   }
 }
