@@ -90,3 +90,29 @@ export const signinConfig = {
 export const mapKey = env.VITE_MAP_KEY || '5a0c3e6f9b1d4e7a8c2f0b3d6e9a1c4f'
 /** Place address of the map service (its host followed by /v3/place); the sandbox's stand-in by default. */
 export const mapPlaceUrl = (env.VITE_MAP_PLACE_URL || host + '/amap/v3/place').replace(/\/$/, '')
+
+// ---- Customer-service chat: the chat server's socket and the staff desk's accounts ----
+// The browser test harness may point one build at a sandbox chat port of its own by setting __CHAT_PORT__.
+function chatPortSetting(): number {
+  const forced = Number((globalThis as { __CHAT_PORT__?: number | string }).__CHAT_PORT__)
+  return forced > 0 ? forced : Number(env.VITE_CHAT_PORT || 9003)
+}
+
+function hostName(): string {
+  try {
+    return new URL(host).hostname
+  } catch {
+    return 'localhost'
+  }
+}
+
+export const chatConfig = {
+  /** Chat server host name; defaults to the platform host's. */
+  host: env.VITE_CHAT_HOST || hostName(),
+  /** Chat server port. */
+  port: chatPortSetting(),
+  /** Speak wss instead of ws. */
+  secure: env.VITE_CHAT_WSS === 'true',
+  /** Staff-account numbers: the first works the user desk (80), the second the worker desk (81). */
+  staffAccounts: [env.VITE_STAFF_ACCOUNT_1 || '13900001701', env.VITE_STAFF_ACCOUNT_2 || '13900001702'] as const,
+}

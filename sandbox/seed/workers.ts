@@ -87,6 +87,30 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
       address: '杭州市',
     },
   },
+  ...(
+    [
+      [1701, '客服小禾', null, 'staff account of the user desk 80 (first staff-account number)'],
+      [1702, '客服小屿', null, 'staff account of the worker desk 81 (second staff-account number)'],
+      [1703, '陈护士', 1, 'certified nurse with 25 chat messages and 25 orders'],
+      [1704, '林护士', 1, 'certified nurse without chat history or orders'],
+      [1705, '何护士', 1, 'certified nurse with 500 chat messages'],
+    ] as const
+  ).map(([id, nick, identity, role]) => ({
+    mobile: `1390000${id}`,
+    password: 'chat123',
+    role,
+    record: {
+      id,
+      mobile: `1390000${id}`,
+      nick,
+      avatarJson: '',
+      identity,
+      attestStatus: identity ? 2 : 0,
+      nameStatus: 2,
+      status: 1,
+      address: '杭州市',
+    },
+  })),
 ]
 
 // scrypt is slow on purpose: hash the demo passwords once per process, not at every reset
