@@ -35,8 +35,9 @@ export interface ChatRecord {
   senderId?: string | number
   receiverId?: string | number
   sessionType?: string | number
-  /** Local echoes only: whether the frame went out. */
+  /** Local echoes only: whether the frame went out, and the message text it carries. */
   sendState?: SendState
+  frame?: string
   /** Local key of a record without an id. */
   key?: string
 }
