@@ -10,7 +10,7 @@ import type { BenchContext } from './run'
 
 const SENDER = 1704
 const LONG_HISTORY = 1705
-const STAFF = '13900001702'
+const STAFF = '13900001847'
 const BODY = '.page-shell[data-route="pages/customerService/nurse-index"] .page-body'
 
 function median(values: number[]): number {

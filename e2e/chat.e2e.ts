@@ -9,7 +9,7 @@ import { setupApp } from './helpers'
 const WORKER = '13900001703'
 const WORKER_ID = 1703
 const FRESH_WORKER = '13900001704'
-const WORKER_DESK_STAFF = '13900001702'
+const WORKER_DESK_STAFF = '13900001847'
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 interface Stored {

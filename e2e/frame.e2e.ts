@@ -2,6 +2,7 @@
 // forced re-login and the headers of every request.
 import { describe, expect, test } from 'vitest'
 import { setupApp } from './helpers'
+import { pushChannelReady } from './wait'
 
 const NURSE = '13800000001'
 const HOME = 'pages/tabbars/index/index'
@@ -55,8 +56,10 @@ describe('frame on Android', () => {
   })
 
   test('a cold start without a sign-in sends nothing of its own', async () => {
-    const page = await app.open()
-    await page.waitForTimeout(1500)
+    await app.open()
+    // the push client id is asked for 1 s after launch, after the foreground check would have run
+    await pushChannelReady(app)
+    expect(await app.sandbox.requests('/push/clientinfo')).toHaveLength(1)
     expect(await app.sandbox.requests('/selectThreeKilometersByNurseId')).toHaveLength(0)
     expect(await app.sandbox.requests('/nurseAuthorizationLocating')).toHaveLength(0)
   })
@@ -64,17 +67,34 @@ describe('frame on Android', () => {
   test('push messages become notifications that stay side by side; a tap shows the home tab 1 s later', async () => {
     const page = await app.open('#/pages/order/assure')
     // the push client id is asked for 1 s after launch, and the channel opens with it
-    await page.waitForTimeout(1500)
+    await pushChannelReady(app)
     await app.sandbox.post('/__sandbox/push', { title: '新订单', content: '附近有新的订单', payload: { a: 1 }, type: 'other' })
     await app.sandbox.post('/__sandbox/push', { title: '提醒', content: '第二条', type: 'receive' })
     const items = page.locator('.local-notification')
     await expect.poll(() => items.count()).toBe(2)
     expect(await items.first().locator('.local-notification-title').textContent()).toBe('新订单')
     expect(await items.first().locator('.local-notification-text').textContent()).toBe('附近有新的订单')
+    // note when the tap happened and when the home tab came up, by the page's own clock
+    await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __homeAt: number }
+      w.__tapAt = 0
+      document.addEventListener('click', () => (w.__tapAt ||= performance.now()), { capture: true, once: true })
+      // the framework moves the hash with history.replaceState, which fires no event: look each 10 ms
+      const look = setInterval(() => {
+        if (location.hash.includes('tabbars/index')) {
+          w.__homeAt = performance.now()
+          clearInterval(look)
+        }
+      }, 10)
+    })
     await items.first().click()
-    await page.waitForTimeout(500)
-    expect(await page.evaluate(() => location.hash)).toBe('#/pages/order/assure')
-    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 3000 }).toBe('#/' + HOME)
+    await expect.poll(() => page.evaluate(() => location.hash), { timeout: 10_000 }).toBe('#/' + HOME)
+    const { tapAt, homeAt } = await page.evaluate(() => {
+      const w = window as unknown as { __tapAt: number; __homeAt: number }
+      return { tapAt: w.__tapAt, homeAt: w.__homeAt }
+    })
+    // a timer never fires early, so the gap holds on a slow machine as on a fast one
+    expect(homeAt - tapAt).toBeGreaterThanOrEqual(990)
   })
 
   test('a 401 while signed in lands on a sign-in page with type 1', async () => {
@@ -110,11 +130,11 @@ describe('push on iOS', () => {
 
   test('only messages of type "receive" become notifications', async () => {
     const page = await app.open()
-    await page.waitForTimeout(1500)
+    await pushChannelReady(app)
     await app.sandbox.post('/__sandbox/push', { title: '忽略', content: 'x', type: 'click' })
     await app.sandbox.post('/__sandbox/push', { title: '显示', content: 'y', type: 'receive' })
-    await expect.poll(() => page.locator('.local-notification').count()).toBe(1)
-    await page.waitForTimeout(300)
+    // the channel keeps the order: once the second message shows, the first has been handled
+    await expect.poll(() => page.locator('.local-notification-title').allTextContents()).toContain('显示')
     expect(await page.locator('.local-notification-title').allTextContents()).toEqual(['显示'])
   })
 })

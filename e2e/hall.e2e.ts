@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
+import { settle } from './wait'
 
 const HOME = 'pages/tabbars/index/index'
 const NO_REAL_NAME = '13900001101'
@@ -36,7 +37,8 @@ const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText
 async function scrollToEnd(page: Page) {
   const body = page.locator('.page-shell:visible .page-body')
   await body.evaluate((el) => el.scrollTo(0, Math.max(0, el.scrollHeight - el.clientHeight - 300)))
-  await page.waitForTimeout(50)
+  // a frame passes, so the page sees the list leave its end before reaching it again
+  await settle(page)
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
@@ -65,9 +67,13 @@ describe('the hall', () => {
     expect(await lastOrdersBody()).toMatchObject({ serveTime: 0, distance: 1, pageNum: 1 })
 
     // reach the bottom until the hall ends: 24 orders in Hangzhou, 10 a page
-    for (let i = 0; i < 6 && !(await page.getByText('没有更多数据了').isVisible()); i++) {
+    const cards = page.locator('.hall-orders .card')
+    const noMore = page.getByText('没有更多数据了')
+    for (let i = 0; i < 10 && !(await noMore.isVisible()); i++) {
+      const shown = await cards.count()
       await scrollToEnd(page)
-      await page.waitForTimeout(800)
+      // each reach of the end brings the next page (or the end of the hall) before the next scroll
+      await expect.poll(async () => (await cards.count()) > shown || (await noMore.isVisible()), { timeout: 10_000 }).toBe(true)
     }
     await expect.poll(() => page.getByText('没有更多数据了').isVisible()).toBe(true)
     expect(await page.locator('.hall-orders .card').count()).toBe(24)
@@ -150,7 +156,9 @@ describe('the grab gates', () => {
     await open.locator('.grab').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/order/order-detaile/order-detaile')
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/order/order-detaile/order-detaile?number=${number}&status=2`)
-    expect(await app.sandbox.requests('/selectAllUrgencyLinkman')).toHaveLength(1)
+    // the gate read the contacts before the detail opened (the detail reads them again itself)
+    const detailOpened = (await app.sandbox.requests('/selectOrderInfo'))[0]?.time ?? Infinity
+    expect((await app.sandbox.requests('/selectAllUrgencyLinkman')).filter((r) => r.time <= detailOpened).length).toBeGreaterThanOrEqual(1)
 
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe(HOME)
@@ -191,8 +199,8 @@ describe('the home tab around the hall', () => {
     // a restart of the app is not a new sign-in
     await page.goBack()
     await page.reload()
+    // the reminder is asked for when the tab shows, before the hall's own load fills the cards
     await page.locator('.hall-orders .card').first().waitFor()
-    await page.waitForTimeout(1000)
     expect(await popup.count()).toBe(0)
     expect(await app.sandbox.requests('/selectCountOffOrderByNurseId')).toHaveLength(1)
   })
@@ -229,8 +237,8 @@ describe('the home tab around the hall', () => {
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe(HOME)
     await page.reload()
+    // the notice check goes out when the tab loads, a second before the hall's load fills the cards
     await page.locator('.hall-orders .card').first().waitFor()
-    await page.waitForTimeout(500)
     expect(await page.locator('.bell-dot').count()).toBe(0)
   })
 

@@ -10,6 +10,7 @@ import { join, resolve } from 'node:path'
 import { build } from 'vite'
 import type { Page } from 'playwright-core'
 import { stored, setupApp } from './helpers'
+import { recordTexts, settle, textsSeen } from './wait'
 
 const app = setupApp()
 const NURSE = '13800000001'
@@ -82,10 +83,17 @@ describe('locating with the location service off', () => {
   test('"暂不开启" leaves everything as it was', async () => {
     const page = await app.open(PICKER)
     await setDevice(page, { locationService: false })
+    await page.evaluate(() => {
+      const w = window as unknown as { __sheetSeen: boolean }
+      w.__sheetSeen = false
+      new MutationObserver(() => (w.__sheetSeen ||= !!document.querySelector('.settings-sheet'))).observe(document.body, { subtree: true, childList: true })
+    })
     await page.getByText('获取定位', { exact: true }).click()
-    await page.locator('.van-dialog').getByRole('button', { name: '暂不开启' }).click()
-    await page.waitForTimeout(300)
-    expect(await page.locator('.settings-sheet').count()).toBe(0)
+    const dialog = page.locator('.van-dialog', { hasText: '暂不开启' })
+    await dialog.getByRole('button', { name: '暂不开启' }).click()
+    await expect.poll(() => dialog.isVisible()).toBe(false)
+    await settle(page)
+    expect(await page.evaluate(() => (window as unknown as { __sheetSeen: boolean }).__sheetSeen)).toBe(false)
     expect(await app.sandbox.requests('/__platform/geocode/regeo')).toHaveLength(0)
   })
 
@@ -109,19 +117,13 @@ describe('the update offer on the home tab', () => {
     expect(await page.locator('.tab-bar').isVisible()).toBe(false)
     await app.shot('update-offer')
 
-    const progress: string[] = []
-    const watcher = setInterval(() => {
-      void page
-        .locator('#native-waiting')
-        .textContent()
-        .then((t) => t && progress.push(t))
-        .catch(() => {})
-    }, 20)
-    const reloaded = page.waitForEvent('load', { timeout: 15_000 })
+    // every text the waiting indicator shows, noted by the page as it changes
+    await recordTexts(page, '#native-waiting', '__progress')
+    const reloaded = page.waitForEvent('load', { timeout: 30_000 })
     await popup(page).getByRole('button', { name: '马上更新' }).click()
     await toast(page, '安装成功').waitFor()
+    const progress = await textsSeen(page, '__progress')
     await reloaded
-    clearInterval(watcher)
 
     expect(progress.some((t) => /^已下载 \d{1,3}%$/.test(t))).toBe(true)
     expect(progress.join()).not.toContain('NaN')
@@ -133,7 +135,10 @@ describe('the update offer on the home tab', () => {
     // after the restart the app is the new version and nothing is offered any more
     await page.locator('.page-shell').first().waitFor()
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('__platform:installed') ?? 'null'))).toEqual({ code: 3386, name: '3.3.86' })
-    await page.waitForTimeout(500)
+    // the check of the restarted app goes out at its start; the push client id is asked for a
+    // second later, by which time an offer would be up
+    await expect.poll(async () => (await app.sandbox.requests('/login/version/getNewVersion')).length).toBe(2)
+    await expect.poll(async () => (await app.sandbox.requests('/push/clientinfo')).length, { timeout: 15_000 }).toBe(2)
     expect(await popup(page).count()).toBe(0)
     expect(await page.locator('.tab-bar').isVisible()).toBe(true)
   })
@@ -167,7 +172,8 @@ describe('the update offer on the home tab', () => {
     const [check] = await app.sandbox.requests('/login/version/getNewVersion')
     expect(check.query).toEqual({ systemType: '0' })
     expect(check.headers.token).toBeUndefined()
-    await page.waitForTimeout(300)
+    // the push client id is asked for a second after the start, by which time an offer would be up
+    await expect.poll(async () => (await app.sandbox.requests('/push/clientinfo')).length, { timeout: 15_000 }).toBe(1)
     expect(await popup(page).count()).toBe(0)
   })
 })

@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { stored, setupApp } from './helpers'
+import { settle } from './wait'
 
 const NURSE = { mobile: '13800000001', password: 'nurse123' }
 const LOCKED = { mobile: '13800000003', password: 'locked123' }
@@ -178,7 +179,7 @@ describe('sign-in road', () => {
     expect(await hash(page)).toBe('#/pages/login-register/one-key-login/one-key-login?type=1')
     await sheet.getByRole('button', { name: '关闭' }).click()
     await expect.poll(() => sheet.count()).toBe(0)
-    await page.waitForTimeout(300)
+    await settle(page)
     expect(await hash(page)).toBe('#/pages/login-register/one-key-login/one-key-login?type=1')
     expect(await page.locator('.page-shell').count()).toBe(1)
   })
@@ -228,7 +229,7 @@ describe('sign-in road', () => {
     await signInByPassword(page, NURSE.mobile, 'wrong999')
     await expect.poll(() => nativeToast(page)).toBe('账号或密码错误')
     await app.shot('signin-wrong-password')
-    await page.waitForTimeout(500)
+    await settle(page)
     expect(await hash(page)).toBe(LOGIN)
     expect(await stored(page, 'token')).toBeUndefined()
     expect(await top(page).getByPlaceholder('请输入密码').inputValue()).toBe('wrong999')
@@ -256,10 +257,13 @@ describe('sign-in road', () => {
 
   test('a worker whose status is 2 ends on the password sign-in page', async () => {
     const page = await app.open(LOGIN)
+    const pagesBefore = await page.locator('.page-shell').count()
     await signInByPassword(page, LOCKED.mobile, LOCKED.password)
     await expect.poll(() => toast(page)).toBe('登录成功~')
     await expect.poll(async () => (await app.sandbox.requests('/getLoginInfo')).length).toBe(1)
-    await page.waitForTimeout(800)
+    // the worker record sends it to a password sign-in page of its own, where the sign-in ends
+    await expect.poll(() => page.locator('.page-shell').count()).toBe(pagesBefore + 1)
+    await settle(page)
     expect(await hash(page)).toBe(LOGIN)
     await expect.poll(() => top(page).locator('.sf-heading').textContent()).toBe('账号密码登录')
   })

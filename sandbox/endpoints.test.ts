@@ -23,7 +23,7 @@ describe('demo workers', () => {
       expect(a.mobile).toMatch(/^1[3-9]\d{9}$/)
       // letters and digits, 6 to 16: what the sign-in page lets through
       expect(a.password).toMatch(/^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/)
-      const { json } = await call(sb, 'POST', '/nurse/nurse/login/loginByPassword', { body: { account: a.mobile, password: a.password, uuid: '', cid: '' } })
+      const { json } = await call(sb, 'POST', '/nurse/nurse/login/loginByPassword', { body: { account: a.mobile, password: a.password, agreement: 1, uuid: '', cid: '' } })
       expect(json.object).toMatchObject({ nurseId: a.record.id })
     }
   })
@@ -58,7 +58,7 @@ describe('sign-in record and invitation reminder', () => {
     const { token } = await signIn(sb, NURSE.mobile)
     const body = { loginType: 'APP登录', mobile: NURSE.mobile, latitude: 30.27, longitude: 120.15 }
     expect((await call(sb, 'POST', '/nurse/nurse/login/insertNurseRecord', { token, body })).json.success).toBe(true)
-    expect(sb.ctx.state.login.records).toMatchObject([{ workerId: NURSE.record.id, ...body }])
+    expect(sb.ctx.state.signin.records).toMatchObject([{ workerId: NURSE.record.id, ...body }])
     expect((await call(sb, 'POST', '/nurse/nurse/login/insertNurseRecord', { body })).status).toBe(401)
   })
 

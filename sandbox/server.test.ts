@@ -101,7 +101,7 @@ describe('paths not emulated yet', () => {
   })
 
   it('take POST requests with an empty body despite the JSON content type', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/nurse/nurse/Invite/selectRule', headers: appHeaders() })
+    const res = await sb.app.inject({ method: 'POST', url: '/nurse/nurse/Invite/nurseInviteRegister', headers: appHeaders() })
     expect(res.statusCode).toBe(200)
     expect(res.json().codeMsg.msg).toBe(NOT_EMULATED)
   })
@@ -196,7 +196,7 @@ describe('reset', () => {
 
     expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token })).status).toBe(401)
     expect(sb.ctx.state.config).toEqual({})
-    expect(sb.ctx.state.login.records).toEqual([])
+    expect(sb.ctx.state.signin.records).toEqual([])
     expect(sb.ctx.state.workers.list[0].nick).toBe(NURSE.record.nick)
     expect((await call(sb, 'GET', '/nurse/nurse/x')).status).toBe(200)
   })

@@ -33,6 +33,8 @@ export interface Sandbox {
   /** Origin of the app and the API, e.g. http://localhost:8080 */
   url: string
   chatPort: number
+  /** Every route the sandbox serves: method and path pattern as registered. */
+  routes: { method: string; url: string }[]
   close(): Promise<void>
 }
 
@@ -66,6 +68,10 @@ export async function buildServer(opts: ServerOptions = {}): Promise<Sandbox> {
   })
 
   ctx.attach(app)
+  const routes: Sandbox['routes'] = []
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) routes.push({ method, url: r.url })
+  })
   if (!quiet) {
     app.addHook('onResponse', async (req, reply) => {
       if (req.url.startsWith('/__sandbox/')) return
@@ -100,6 +106,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<Sandbox> {
     ctx,
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     chatPort: chat.port,
+    routes,
     async close() {
       for (const c of ctx.push.connections) c.res.destroy()
       ctx.push.connections.clear()

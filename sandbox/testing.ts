@@ -37,6 +37,9 @@ export function useSandbox(): Sandbox {
     get chatPort() {
       return running().chatPort
     },
+    get routes() {
+      return running().routes
+    },
     close: () => running().close(),
   }
 }

@@ -94,14 +94,14 @@ describe('customer-service endpoints', () => {
   it.each([
     ["another worker's conversation", '13900001704', `receiverId=81&userId=${WORKER}`],
     ['the user desk as a worker', '13900001703', `receiverId=80&userId=${WORKER}`],
-    ['the worker desk as the user-desk staff', '13900001701', `receiverId=81&userId=${WORKER}`],
+    ['the worker desk as the user-desk staff', '13900001848', `receiverId=81&userId=${WORKER}`],
   ])('refuses the history of %s', async (_name, mobile, q) => {
     const res = await get(`${BASE}/getChatHistory?lastId=0&pageSize=10&${q}`, await tokenOf(mobile))
     expect(res.success).toBe(false)
   })
 
   it("lists only the staff account's own desk, and marks a conversation read", async () => {
-    const staff = await tokenOf('13900001702')
+    const staff = await tokenOf('13900001847')
     const list = await get(`${BASE}/getMessagesList?customerId=81&pageNum=1&pageSize=10`, staff)
     const row = list.object.object.list.find((r: { senderId: number; receiverId: number }) => r.senderId === WORKER || r.receiverId === WORKER)
     expect(row).toMatchObject({ sessionType: 1, userNickname: '陈护士', unreadCount: 2 })
@@ -112,7 +112,7 @@ describe('customer-service endpoints', () => {
   })
 
   it("sends the desk's answer to every socket of the worker, and refuses a wrong sender", async () => {
-    const staff = await tokenOf('13900001702')
+    const staff = await tokenOf('13900001847')
     const [a, b] = await Promise.all([open(`${WORKER}/1`), open(`${WORKER}/1`)])
     const body = { message: '您好', messageType: 0, receiverId: String(WORKER), roleType: 0, senderId: '81', sessionType: '1' }
     const ok = await sb.app.inject({ method: 'POST', url: `${BASE}/sendMessage`, headers: { token: staff }, payload: body })

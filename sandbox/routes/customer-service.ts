@@ -276,16 +276,15 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return ctx.ok(null)
   })
 
-  // ---- the worker's order summaries, until the orders-tab area serves them ----
-  // A parametric route: a static route of the same path from any area takes precedence.
-  app.post('/nurse/nurse/order/:action', async (req, reply) => {
-    if ((req.params as { action: string }).action !== 'nurseSelectOrderList') return ctx.fail('sandbox: not emulated yet')
+  // ---- the worker's order summaries (the chat's order picker and the service progress list) ----
+  app.post('/nurse/nurse/order/nurseSelectOrderList', async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const b = ctx.body(req)
     if (String(b.nurseId ?? '') !== String(me.id)) return ctx.fail('无权查看该护士的订单')
-    const page = num(b.pageNum) ?? 1
-    const size = num(b.pageSize) ?? 10
+    const page = num(b.pageNum)
+    const size = num(b.pageSize)
+    if (!page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
     const status = b.status === undefined || b.status === null ? '' : String(b.status)
     const fromOrders = (ctx.state.orders?.list ?? [])
       .filter((o) => o.nurseId === me.id)

@@ -138,7 +138,7 @@ describe('home area', () => {
     expect(await contacts('13900001104')).toHaveLength(1)
     expect(await contacts('13900001103')).toEqual([])
     // password sign-in works for them too
-    const pw = await call(sb, 'POST', '/nurse/nurse/login/loginByPassword', { body: { account: '13900001103', password: 'hall123' } })
+    const pw = await call(sb, 'POST', '/nurse/nurse/login/loginByPassword', { body: { account: '13900001103', password: 'hall123', agreement: 1 } })
     expect(pw.json.success).toBe(true)
   })
 })

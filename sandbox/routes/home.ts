@@ -1,13 +1,7 @@
-// Home tab area: the carousel pictures, the count of offline orders to check, the demo pictures
-// under /web/media/, and the hall's demo workers (added to the workers slice at start and after
-// each reset).
+// Home tab area: the carousel pictures, the count of offline orders to check and the demo pictures
+// under /web/media/.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { hashPassword, type PasswordHash } from '../password'
-import { HALL_PASSWORD } from '../seed/workers-hall'
-
-// scrypt is slow on purpose: one hash per process serves every hall worker
-let hallHash: PasswordHash | null = null
 
 const PICTURES: Record<string, [string, string, string]> = {
   'banner-1': ['#5ea6ff', '#2f7bff', '就近接单 省时省力'],
@@ -33,24 +27,6 @@ function picture(name: string): string | null {
 }
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
-  function addHallWorkers(): void {
-    hallHash ??= hashPassword(HALL_PASSWORD)
-    const workers = ctx.state.workers
-    for (const hw of ctx.state['workers-hall'].list) {
-      if (workers.list.some((x) => x.id === hw.id)) continue
-      const { role: _role, ...record } = hw
-      workers.list.push({ ...record })
-      workers.credentials[String(hw.id)] = hallHash
-    }
-    // the certified nurse "with contacts" starts with one emergency contact
-    const contacts = ctx.state.contacts
-    if (contacts && !contacts.list.some((c) => c.nurseId === 1104)) {
-      contacts.list.push({ id: 591, name: '李明', mobile: '13900000022', nurseId: 1104, type: 1 })
-    }
-  }
-  addHallWorkers()
-  ctx.onReset(addHallWorkers)
-
   app.get('/nurse/nurse/home/allCarouselPicture', async (req) => {
     const { type } = ctx.query(req)
     return ctx.ok([...(ctx.state.home.carousel[String(type ?? '')] ?? [])])

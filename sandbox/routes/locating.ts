@@ -26,6 +26,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const { latitude, longitude, equipment, orderNumber } = ctx.body(req)
+    // the position payload is whole or refused: coordinates as numbers or number texts, and the equipment
+    const coord = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
+    if (!coord(latitude) || !coord(longitude)) return ctx.fail('定位信息有误')
+    if (equipment === undefined || equipment === null || equipment === '') return ctx.fail('参数错误')
     const refuse = ctx.state.config.locatingRefuse
     ctx.state.locating.reports.push({ workerId: me.id, latitude, longitude, equipment, orderNumber, accepted: !refuse, time: Date.now() })
     return refuse ? ctx.fail(String(refuse)) : ctx.ok(null)

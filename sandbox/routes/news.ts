@@ -17,7 +17,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const { messageType, nurseId } = ctx.query(req)
     if (messageType !== '0' && messageType !== '1') return ctx.fail('参数错误')
-    if (nurseId !== undefined && nurseId !== '' && nurseId !== String(me.id)) return ctx.fail('无权查看该用户信息')
+    if (!nurseId) return ctx.fail('参数错误')
+    if (nurseId !== String(me.id)) return ctx.fail('无权查看该用户信息')
     const list = noticesOf(me.id).filter((n) => String(n.messageType) === messageType)
     const unread = list.some((n) => n.status === 0)
     return ctx.ok(

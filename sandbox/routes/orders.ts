@@ -63,10 +63,11 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const lat = toNumber(b.latitude)
     const lng = toNumber(b.longitude)
     if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return ctx.fail('定位信息有误')
+    if (typeof b.nurseCity !== 'string') return ctx.fail('参数错误')
     const pageNum = Math.max(1, Math.floor(toNumber(b.pageNum) ?? 1))
     const asked = Math.floor(toNumber(b.pageSize) ?? 10)
     const pageSize = ctx.state.config.hallPageSize ?? Math.min(50, Math.max(1, asked))
-    const city = typeof b.nurseCity === 'string' ? b.nurseCity : ''
+    const city = b.nurseCity
 
     const extra = Number(ctx.state.config.hallExtraOrders ?? 0)
     const all = extra > 0 ? [...ctx.state.orders.list, ...extraOrders(extra)] : ctx.state.orders.list

@@ -14,6 +14,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return { clientid }
   })
 
+  // Test API: the channels open now, so a test can wait until the app listens under its client id.
+  app.get('/__sandbox/push/channels', async () => ({ channels: [...ctx.push.connections].map((c) => ({ cid: c.cid })) }))
+
   app.get('/__platform/push/events', (req, reply) => {
     const { cid } = ctx.query(req)
     reply.hijack()

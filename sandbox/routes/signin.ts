@@ -1,5 +1,5 @@
-// Sign-in road: SMS codes by purpose, SMS-code sign-in, registration, the code check and the
-// password reset behind it; the carrier's one-key sign-in (provider query, sign-in sheet, access
+// Sign-in road: password, SMS-code and one-key sign-in, the worker record (getLoginInfo) and the
+// sign-in record; SMS codes by purpose, registration, the code check and the password reset behind it; the carrier's one-key sign-in (provider query, sign-in sheet, access
 // token) and its cloud function getNursePhone; and the test API's view of the SMS outbox.
 //
 // Switch `univerify: { provider?: false, providerFail?: true, failCode?, failMsg?, mobile?, nursePhone?: 'empty'|'fail' }`
@@ -9,7 +9,8 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { hashPassword } from '../password'
+import { CANCELLED, isCancelled } from './profile'
+import { hashPassword, verifyPassword } from '../password'
 import type { SandboxState } from '../state'
 import type { SmsCode } from '../seed/signin'
 import type { Worker } from '../seed/workers'
@@ -29,7 +30,8 @@ declare module '../state' {
   }
 }
 
-const BASE = '/nurse/nurse/login'
+const ROOT = '/nurse/nurse'
+const BASE = `${ROOT}/login`
 export const CODE_TTL_MS = 5 * 60_000
 export const VERIFIED_TTL_MS = 5 * 60_000
 export const GRANT_TTL_MS = 2 * 60_000
@@ -119,6 +121,45 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   const pendingSheets = new Map<string, { mobile: string; expiresAt: number }>()
   ctx.onReset(() => pendingSheets.clear())
 
+  // ---- password and one-key sign-in, the worker record, the sign-in record -------------------------
+  app.post(`${BASE}/loginByPassword`, async (req) => {
+    const { account, password, uuid, cid, agreement } = ctx.body(req)
+    if (Number(agreement) !== 1) return ctx.fail('请同意服务协议及隐私政策')
+    const w = ctx.workerByMobile(account)
+    const good = await verifyPassword(typeof password === 'string' ? password : '', w && state().workers.credentials[String(w.id)])
+    if (!w || !good) return ctx.fail('账号或密码错误')
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
+    return ctx.ok({ token: ctx.signIn(w.id, { uuid, cid }), nurseId: w.id })
+  })
+
+  // Only a number that the carrier's cloud function (getNursePhone) answered moments ago signs in,
+  // and only once: the request itself carries nothing but the number.
+  app.get(`${BASE}/oneKeyLoginUnipush`, async (req) => {
+    const { mobile, cid } = ctx.query(req)
+    if (!consumeVouch(state(), typeof mobile === 'string' ? mobile : '')) return ctx.fail('一键登录校验失败，请使用其他方式登录')
+    const w = ctx.workerByMobile(mobile)
+    if (!w) return ctx.fail('该手机号未注册')
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
+    return ctx.ok({ token: ctx.signIn(w.id, { cid }), nurseId: w.id })
+  })
+
+  app.get(`${ROOT}/getLoginInfo`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const { nurseId } = ctx.query(req)
+    if (!nurseId) return ctx.fail('参数错误')
+    if (String(me.id) !== nurseId) return ctx.fail('无权查看该用户信息')
+    return ctx.ok(structuredClone(me))
+  })
+
+  app.post(`${BASE}/insertNurseRecord`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const { loginType, mobile, latitude, longitude } = ctx.body(req)
+    state().signin.records.push({ workerId: me.id, loginType, mobile, latitude, longitude, time: Date.now() })
+    return ctx.ok(null)
+  })
+
   // ---- SMS codes ------------------------------------------------------------------------------
   app.post(`${BASE}/sms`, async (req) => {
     const b = ctx.body(req)
@@ -156,6 +197,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!w) return ctx.fail('该手机号未注册')
     const refused = takeCode(state(), mobile, 5, b.code)
     if (refused) return ctx.fail(refused)
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
     return ctx.ok({ token: ctx.signIn(w.id, { uuid: b.uuid, cid: b.cid }), nurseId: w.id })
   })
 

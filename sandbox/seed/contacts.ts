@@ -28,8 +28,11 @@ declare module '../state' {
   }
 }
 
-/** The certified demo nurse (1001) starts with one contact; every other worker with none. */
-export const SEED_CONTACTS: Contact[] = [{ id: 501, name: '王芳', mobile: '13900000011', nurseId: 1001, type: 1 }]
+/** The certified demo nurses 1001 and 1104 start with one contact each; every other worker with none. */
+export const SEED_CONTACTS: Contact[] = [
+  { id: 501, name: '王芳', mobile: '13900000011', nurseId: 1001, type: 1 },
+  { id: 591, name: '李明', mobile: '13900000022', nurseId: 1104, type: 1 },
+]
 
 export default function seed(): ContactsSlice {
   return { list: SEED_CONTACTS.map((c) => ({ ...c })), nextId: 600, sms: [] }

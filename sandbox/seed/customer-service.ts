@@ -3,7 +3,7 @@
 // chat pictures uploaded to the user-side service, and the order summaries of the chat's demo workers.
 
 /** Staff-account numbers: the first works the user desk 80, the second the worker desk 81. */
-export const STAFF_MOBILES = [process.env.VITE_STAFF_ACCOUNT_1 || '13900001701', process.env.VITE_STAFF_ACCOUNT_2 || '13900001702']
+export const STAFF_MOBILES = [process.env.VITE_STAFF_MOBILE_1 || '13900001848', process.env.VITE_STAFF_MOBILE_2 || '13900001847']
 export const CHAT_PASSWORD = 'chat123'
 export const WORKER_DESK = 81
 export const USER_DESK = 80
@@ -108,7 +108,7 @@ const SERVICES: [string, number][] = [
 const STATUSES = [3, 4, 5, 2, 6, 9, 10, 8, 7, 1]
 const NAMES = ['王女士', '李先生', '陈阿姨', '刘大爷', '周女士']
 
-/** Chat demo workers and what they hold (ids 1703..; the staff accounts are 1701 and 1702). */
+/** Chat demo workers and what they hold (the staff accounts are 1848, user desk, and 1847, worker desk). */
 export const CHAT_WORKERS = {
   /** 25 messages of history and 25 orders. */
   withHistory: 1703,

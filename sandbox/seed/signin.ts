@@ -1,4 +1,4 @@
-// Sign-in road state: SMS codes by phone number and purpose, the short windows a passed code check
+// Sign-in road state: the sign-in records (loginLog) received from the app, SMS codes by phone number and purpose, the short windows a passed code check
 // opens, the carrier's access tokens and the numbers it vouched for, and invitation codes.
 
 /** An SMS code as the SMS gateway sent it. */
@@ -23,7 +23,19 @@ export interface CarrierGrant {
   expiresAt: number
 }
 
+/** A sign-in record (loginLog) as the app sent it. */
+export interface LoginRecord {
+  workerId: number
+  loginType: unknown
+  mobile: unknown
+  latitude?: unknown
+  longitude?: unknown
+  time: number
+}
+
 export interface SigninSlice {
+  /** Sign-in records, oldest first. */
+  records: LoginRecord[]
   /** Live codes by `${mobile}:${type}`; a new request replaces the old code, a use removes it. */
   codes: Map<string, SmsCode>
   /** Every code sent, newest last (the test API and the inbox page read it). */
@@ -48,6 +60,7 @@ declare module '../state' {
 
 export default function seed(): SigninSlice {
   return {
+    records: [],
     codes: new Map(),
     outbox: [],
     verified: new Map(),

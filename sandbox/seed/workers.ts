@@ -1,4 +1,5 @@
-// Demo workers. Their phone numbers and passwords are printed at start-up and listed in the README.
+// Demo workers: the server's one worker table. Every demo worker is one `demo(...)` entry of
+// DEMO_ACCOUNTS below; their phone numbers and passwords are printed at start-up.
 import { hashPassword, type PasswordHash } from '../password'
 
 /** The fields every worker record has, seeded here or by another area. */
@@ -38,88 +39,84 @@ export interface DemoAccount {
   record: Worker
 }
 
-export const DEMO_ACCOUNTS: DemoAccount[] = [
-  {
-    mobile: '13800000001',
-    password: 'nurse123',
-    role: 'certified nurse (identity 1, real name and qualification approved)',
-    record: {
-      id: 1001,
-      mobile: '13800000001',
-      nick: '张护士',
-      avatarJson: '',
-      identity: 1,
-      attestStatus: 2,
-      nameStatus: 2,
-      status: 1,
-      address: '杭州市',
-    },
-  },
-  {
-    mobile: '13800000002',
-    password: 'newbie123',
-    role: 'new worker, not verified yet',
-    record: {
-      id: 1002,
-      mobile: '13800000002',
-      nick: '',
-      avatarJson: '',
-      identity: null,
-      attestStatus: 0,
-      nameStatus: 0,
-      status: 1,
-      address: '杭州市',
-    },
-  },
-  {
-    mobile: '13800000003',
-    password: 'locked123',
-    role: 'disabled worker (status 2: sent back to the sign-in page)',
-    record: {
-      id: 1003,
-      mobile: '13800000003',
-      nick: '李护工',
-      avatarJson: '',
-      identity: 2,
-      attestStatus: 2,
-      nameStatus: 2,
-      status: 2,
-      address: '杭州市',
-    },
-  },
-  ...(
-    [
-      [1701, '客服小禾', null, 'staff account of the user desk 80 (first staff-account number)'],
-      [1702, '客服小屿', null, 'staff account of the worker desk 81 (second staff-account number)'],
-      [1703, '陈护士', 1, 'certified nurse with 25 chat messages and 25 orders'],
-      [1704, '林护士', 1, 'certified nurse without chat history or orders'],
-      [1705, '何护士', 1, 'certified nurse with 500 chat messages'],
-    ] as const
-  ).map(([id, nick, identity, role]) => ({
+export interface DemoWorker extends Partial<WorkerFields> {
+  id: number
+  password: string
+  /** What the worker is for (printed at start-up). */
+  role: string
+  [field: string]: unknown
+}
+
+/**
+ * One demo worker. Unset fields take the defaults of an active, uncertified worker in 杭州市;
+ * the mobile defaults to 1390000<id>.
+ */
+export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount {
+  const record: Worker = {
     mobile: `1390000${id}`,
-    password: 'chat123',
-    role,
-    record: {
-      id,
-      mobile: `1390000${id}`,
-      nick,
-      avatarJson: '',
-      identity,
-      attestStatus: identity ? 2 : 0,
-      nameStatus: 2,
-      status: 1,
-      address: '杭州市',
-    },
-  })),
+    nick: '',
+    avatarJson: '',
+    identity: null,
+    attestStatus: 0,
+    nameStatus: 0,
+    status: 1,
+    address: '杭州市',
+    ...fields,
+    id,
+  }
+  return { mobile: record.mobile, password, role, record }
+}
+
+const HALL = 'hall123'
+const MINE = 'mine123'
+const CHAT = 'chat123'
+
+// One entry per worker; an area that needs workers of its own appends them at the end of the list.
+export const DEMO_ACCOUNTS: DemoAccount[] = [
+  demo({ id: 1001, mobile: '13800000001', password: 'nurse123', nick: '张护士', identity: 1, attestStatus: 2, nameStatus: 2, role: 'certified nurse (identity 1, real name and qualification approved)' }),
+  demo({ id: 1002, mobile: '13800000002', password: 'newbie123', role: 'new worker, not verified yet' }),
+  demo({ id: 1003, mobile: '13800000003', password: 'locked123', nick: '李护工', identity: 2, attestStatus: 2, nameStatus: 2, status: 2, role: 'disabled worker (status 2: sent back to the sign-in page)' }),
+  // the order hall's gates and identity rules
+  demo({ id: 1101, password: HALL, nick: '赵未实名', role: 'no real-name verification' }),
+  demo({ id: 1102, password: HALL, nick: '钱待认证', nameStatus: 2, role: 'real name verified, no qualification' }),
+  demo({ id: 1103, password: HALL, nick: '孙无联系人', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1104, password: HALL, nick: '李护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with an emergency contact' }),
+  demo({ id: 1105, password: HALL, nick: '周护工', identity: 2, nameStatus: 2, attestStatus: 2, role: 'caregiver (identity 2): the hall shows the empty block and a toast' }),
+  demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
+  demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
+  demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // the wallet: balances, withdrawals, payout accounts, the pay password, phone change
+  demo({ id: 1601, password: 'wallet123', nick: '钱护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, no pay password, no payout account' }),
+  demo({ id: 1602, password: 'wallet123', nick: '孙护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, pay password 123456, Alipay bound' }),
+  demo({ id: 1603, password: 'wallet123', nick: '冯社工', identity: 5, nameStatus: 2, attestStatus: 0, role: 'social worker with approved signing reports to withdraw, pay password 123456' }),
+  demo({ id: 1604, password: 'wallet123', nick: '陈未实名', identity: 1, role: 'nurse without real-name verification (the wallet\'s first gate)' }),
+  demo({ id: 1605, password: 'wallet123', nick: '褚待认证', identity: 1, nameStatus: 2, role: 'nurse with real name, no qualification (the wallet\'s second gate)' }),
+  // the mine tab's header looks, a staff account and a worker that may not cancel (password mine123)
+  demo({ id: 1801, password: MINE, role: 'mine tab: signed in, no real-name verification' }),
+  demo({ id: 1802, password: MINE, nick: '钱实名', nameStatus: 2, role: 'mine tab: real name verified, qualification never submitted' }),
+  demo({ id: 1803, password: MINE, nick: '孙审核', identity: 1, nameStatus: 2, attestStatus: 1, role: 'mine tab: nurse whose qualification is under review' }),
+  demo({ id: 1804, password: MINE, nick: '周护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified nurse (profile, feedback, account security)' }),
+  demo({ id: 1805, password: MINE, nick: '吴社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'mine tab: social worker (identity 5)' }),
+  demo({ id: 1806, password: MINE, nick: '郑陪诊', identity: 6, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified medical escort (identity 6)' }),
+  demo({ id: 1848, password: MINE, nick: '客服一', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: the first staff account (its row opens the staff desk)' }),
+  demo({ id: 1849, password: MINE, nick: '冯未结', identity: 1, nameStatus: 2, attestStatus: 2, role: 'account security: the server refuses its cancellation' }),
+  // customer service (password chat123): the second staff account (the worker desk 81; 1848 above works the
+  // user desk 80) and workers with chat histories
+  demo({ id: 1847, password: CHAT, nick: '客服二', identity: 1, nameStatus: 2, attestStatus: 2, role: 'the second staff account: works the worker desk 81' }),
+  demo({ id: 1703, password: CHAT, nick: '陈护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 25 messages with the worker desk (2 unread there), 25 orders' }),
+  demo({ id: 1704, password: CHAT, nick: '林护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: no history, no orders' }),
+  demo({ id: 1705, password: CHAT, nick: '何护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 500 messages with the worker desk' }),
 ]
 
-// scrypt is slow on purpose: hash the demo passwords once per process, not at every reset
-let hashes: Record<string, PasswordHash> | null = null
+// scrypt is slow on purpose: hash each demo password once per process, not at every reset
+const hashes = new Map<string, PasswordHash>()
 
 export default function seed(): WorkersSlice {
-  hashes ??= Object.fromEntries(DEMO_ACCOUNTS.map((a) => [String(a.record.id), hashPassword(a.password)]))
-  return {
-    list: DEMO_ACCOUNTS.map((a) => structuredClone(a.record)),
-    credentials: { ...hashes },
+  const credentials: Record<string, PasswordHash> = {}
+  for (const a of DEMO_ACCOUNTS) {
+    let h = hashes.get(a.password)
+    if (!h) hashes.set(a.password, (h = hashPassword(a.password)))
+    credentials[String(a.record.id)] = h
   }
+  return { list: DEMO_ACCOUNTS.map((a) => structuredClone(a.record)), credentials }
 }

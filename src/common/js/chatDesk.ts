@@ -1,6 +1,7 @@
-// The staff desk an account works, chosen by the account's phone number: the first staff account
-// works the user desk 80 (user conversations, session type 2), the second the worker desk 81.
-import { chatConfig } from '../../config'
+// The staff desk an account works, chosen by the account's phone number (the two staff-account
+// numbers of the settings): the first works the user desk 80 (user conversations, session type 2),
+// the second the worker desk 81.
+import { mineConfig } from '../../config'
 import { SessionType, USER_DESK, WORKER_DESK } from './chat'
 
 export interface Desk {
@@ -20,8 +21,8 @@ export function deskOf(mobile: unknown): Desk | null {
   if (typeof mobile !== 'string' && typeof mobile !== 'number') return null
   const m = String(mobile)
   if (!m) return null
-  if (m === chatConfig.staffAccounts[0]) return USER_DESK_INFO
-  if (m === chatConfig.staffAccounts[1]) return WORKER_DESK_INFO
+  if (m === mineConfig.staffMobiles[0]) return USER_DESK_INFO
+  if (m === mineConfig.staffMobiles[1]) return WORKER_DESK_INFO
   return null
 }
 

@@ -141,7 +141,7 @@ describe("the worker's chat", () => {
 
 describe("the desk's conversation", () => {
   async function open(query: Record<string, string> = { id: '7', sessionType: '1', userNickname: '张三', userId: '57' }) {
-    setStorageSync('userInfo', { id: 1702, mobile: '13900001702' })
+    setStorageSync('userInfo', { id: 1847, mobile: '13900001847' })
     const p = mountPage(MessageChat, { route: 'pages/customerService/message-chat', query, scroller: true })
     p.start()
     await flushPromises()
@@ -212,8 +212,8 @@ describe("the desk's conversation", () => {
 
 describe("the desk's conversation list", () => {
   it.each([
-    ['13900001701', '用户', '80/2', 80],
-    ['13900001702', '护士', '81/1', 81],
+    ['13900001848', '用户', '80/2', 80],
+    ['13900001847', '护士', '81/1', 81],
   ])('for %s shows %s, connects %s and lists that desk', async (mobile, label, party, deskId) => {
     setStorageSync('userInfo', { id: 1, mobile })
     api.getMessagesList.mockImplementation(() => Promise.resolve({ success: true, object: { success: true, object: { list: [] } } }))
@@ -226,7 +226,7 @@ describe("the desk's conversation list", () => {
   })
 
   it('rebuilds from page 1 for every frame and at every show, and keeps one socket until it is closed', async () => {
-    setStorageSync('userInfo', { id: 1, mobile: '13900001702' })
+    setStorageSync('userInfo', { id: 1, mobile: '13900001847' })
     api.getMessagesList.mockImplementation(() =>
       Promise.resolve({ success: true, object: { success: true, object: { list: [{ chatId: 1, sessionType: 1, userNickname: 'A', unreadCount: 0 }] } } }),
     )
