@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
 import { $emit } from '@/platform/ui'
+import { installTestPages, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import UserOrder from './user-order.vue'
 import UserCard from './user-card.vue'
 import ChatMessage from './chat-message.vue'
@@ -10,16 +11,16 @@ const api = vi.hoisted(() => ({ getMessagesList: vi.fn(), markMessagesAsRead: vi
 vi.mock('@/apis/customerService', () => api)
 const orders = vi.hoisted(() => ({ nurseSelectOrderList: vi.fn() }))
 vi.mock('@/apis/orders', () => orders)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), navigateTo: nav.navigateTo }))
 
 enableAutoUnmount(afterEach)
 
 const order = (i: number, extra: object = {}) => ({ number: 'N' + i, status: 3, serviceName: '服务' + i, name: '客户', scheduleTime: '2024/05/01 08:00:00', price: 120, ...extra })
 
+let nav: NavigationSpy
 beforeEach(() => {
   for (const f of [...Object.values(api), ...Object.values(orders)]) f.mockReset()
-  nav.navigateTo.mockClear()
+  installTestPages()
+  nav = spyNavigation()
   store.state.userInfo = { id: 57, address: '杭州市' }
 })
 
