@@ -98,3 +98,11 @@ export const walletConfig = {
   /** The guide picture of "支付宝邮箱绑定流程" on the Alipay binding page. */
   alipayGuideUrl: env.VITE_ALIPAY_GUIDE_URL || host + '/web/wallet/alipay-mail-guide.svg',
 }
+
+// ---- Mine tab, invitations and sharing ----
+export const mineConfig = {
+  /** The two staff-account numbers whose mine tab offers the staff desk. */
+  staffMobiles: [env.VITE_STAFF_MOBILE_1 || '13900001848', env.VITE_STAFF_MOBILE_2 || '13900001847'],
+  /** Thumbnail of the invitation link when it is shared. */
+  inviteThumbnail: env.VITE_INVITE_THUMBNAIL_URL || host + '/static/img/mine/invite-thumb.png',
+}
