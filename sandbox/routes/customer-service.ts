@@ -276,26 +276,6 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return ctx.ok(null)
   })
 
-  // ---- the worker's order summaries (the chat's order picker and the service progress list) ----
-  app.post('/nurse/nurse/order/nurseSelectOrderList', async (req, reply) => {
-    const me = ctx.auth(req, reply)
-    if (!me) return reply
-    const b = ctx.body(req)
-    if (String(b.nurseId ?? '') !== String(me.id)) return ctx.fail('无权查看该护士的订单')
-    const page = num(b.pageNum)
-    const size = num(b.pageSize)
-    if (!page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
-    const status = b.status === undefined || b.status === null ? '' : String(b.status)
-    const fromOrders = (ctx.state.orders?.list ?? [])
-      .filter((o) => o.nurseId === me.id)
-      .map((o) => ({ number: o.number, status: o.status, serviceName: o.serviceName, name: o.nick, scheduleTime: o.scheduleTime, price: o.price, coverJson: o.avatarJson }))
-    const mine = slice()
-      .orders.filter((o) => o.nurseId === me.id)
-      .map(({ nurseId: _n, nurseCity: _c, ...o }) => o)
-    const all = [...mine, ...fromOrders].filter((o) => status === '' || String(o.status) === status)
-    return ctx.ok({ records: all.slice((page - 1) * size, page * size), total: all.length, current: page, size })
-  })
-
   // ---- chat pictures on the user-side service ----
   await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT + 1, files: 1, fields: 10 } })
 
