@@ -1,0 +1,116 @@
+// Orders tab figures, under 4x CPU throttling at phone size:
+// - from the tab's show to its first order rows (median of ctx.runs), against the sandbox's own time
+//   for that run's nurseSelectOrderList request (request sent to first byte back), as a ratio;
+// - the longest task while a finger scrolls through 500 orders.
+// Run by bench/run.ts, which hands in the browser and the sandbox.
+import type { BenchContext } from './run'
+
+const ROUTE = 'pages/tabbars/order/order'
+const WORKER = '13900001401'
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function post(url: string, path: string, body: unknown): Promise<any> {
+  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
+  return res.json()
+}
+
+/** A start-up script that signs the worker in, as a sign-in would have left local storage. */
+async function signedIn(url: string): Promise<string> {
+  const { token, nurseId } = await post(url, '/__sandbox/login', { mobile: WORKER, uuid: 'bench' })
+  const info = await fetch(`${url}/nurse/nurse/getLoginInfo?nurseId=${nurseId}`, { headers: { token, nurseId: String(nurseId) } }).then((r) => r.json())
+  const worker = JSON.stringify(info.object)
+  return `(() => {
+    const put = (k, v) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
+    put('token', ${JSON.stringify(token)})
+    put('userInfo', ${worker})
+    put('attestStatus', true)
+    put('nameStatus', true)
+    put('isLogin', true)
+  })()`
+}
+
+// Times (ms since navigation) of the tab's page content and of its first order row.
+const WATCH = `(() => {
+  const t = (window.__orders = { shown: 0, rows: 0 })
+  const check = () => {
+    if (!t.shown && document.querySelector('.page-shell[data-route="${ROUTE}"] .orders')) t.shown = performance.now()
+    if (t.shown && !t.rows && document.querySelector('.page-shell[data-route="${ROUTE}"] .order-row')) {
+      t.rows = performance.now()
+      obs.disconnect()
+    }
+  }
+  const obs = new MutationObserver(check)
+  obs.observe(document, { childList: true, subtree: true })
+})()`
+
+const SERVER_TIME = `(() => {
+  const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/nurseSelectOrderList'))[0]
+  return e ? e.responseStart - e.requestStart : null
+})()`
+
+async function showToRows(ctx: BenchContext, login: string) {
+  const client: number[] = []
+  const server: number[] = []
+  for (let i = 0; i < ctx.runs; i++) {
+    const page = await ctx.phonePage(4)
+    await page.addInitScript(login)
+    await page.addInitScript(WATCH)
+    await page.goto(`${ctx.url}/#/${ROUTE}`)
+    await page.waitForFunction(`window.__orders && window.__orders.rows > 0`, null, { timeout: 30_000 })
+    const t = (await page.evaluate(`window.__orders`)) as { shown: number; rows: number }
+    const s = await page.evaluate(SERVER_TIME)
+    client.push(t.rows - t.shown)
+    if (typeof s === 'number') server.push(s)
+    await page.context().close()
+  }
+  return { client: median(client), server: server.length ? median(server) : NaN }
+}
+
+async function longestScrollTask(ctx: BenchContext, login: string) {
+  await post(ctx.url, '/__sandbox/config', { ordersTabExtra: 500, ordersTabPageSize: 500 })
+  const page = await ctx.phonePage(4)
+  try {
+    await page.addInitScript(login)
+    await page.addInitScript(`(() => {
+      window.__longTasks = []
+      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
+        .observe({ type: 'longtask', buffered: false })
+    })()`)
+    await page.goto(`${ctx.url}/#/${ROUTE}`)
+    await page.waitForFunction(`document.querySelectorAll('.order-row').length >= 500`, null, { timeout: 60_000 })
+    await page.waitForTimeout(500)
+    // only the tasks of the scrolling count
+    await page.evaluate(`window.__longTasks.length = 0`)
+    await page.mouse.move(195, 400)
+    const scrollHeight = (await page.evaluate(`document.querySelector('.page-shell[data-route="${ROUTE}"] .page-body').scrollHeight`)) as number
+    for (let y = 0; y < scrollHeight; y += 700) {
+      await page.mouse.wheel(0, 700)
+      await page.waitForTimeout(30)
+    }
+    await page.waitForTimeout(300)
+    const tasks = (await page.evaluate(`window.__longTasks`)) as number[]
+    const rows = (await page.evaluate(`document.querySelectorAll('.order-row').length`)) as number
+    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
+  } finally {
+    await page.context().close()
+    await post(ctx.url, '/__sandbox/config', { ordersTabExtra: null, ordersTabPageSize: null })
+  }
+}
+
+export default async function (ctx: BenchContext): Promise<Record<string, number>> {
+  const login = await signedIn(ctx.url)
+  const { client, server } = await showToRows(ctx, login)
+  const scroll = await longestScrollTask(ctx, login)
+  return {
+    'orders tab: show to first rows, 4x CPU (median ms)': Math.round(client),
+    'orders tab: sandbox time of its nurseSelectOrderList request (median ms)': +server.toFixed(2),
+    'orders tab: show to first rows / sandbox time (ratio)': +(client / server).toFixed(1),
+    [`orders tab: longest task scrolling ${scroll.rows} rows, 4x CPU (ms; 0 = none over 50 ms)`]: Math.round(scroll.longest),
+    'orders tab: tasks over 50 ms while scrolling (count)': scroll.count,
+  }
+}
