@@ -56,6 +56,8 @@ const SERVER_TIME = `(() => {
 async function showToRows(ctx: BenchContext, login: string) {
   const client: number[] = []
   const server: number[] = []
+  // the worker has orders of its own to list
+  await post(ctx.url, '/__sandbox/config', { ordersTabExtra: 30 })
   for (let i = 0; i < ctx.runs; i++) {
     const page = await ctx.phonePage(4)
     await page.addInitScript(login)
@@ -68,6 +70,7 @@ async function showToRows(ctx: BenchContext, login: string) {
     if (typeof s === 'number') server.push(s)
     await page.context().close()
   }
+  await post(ctx.url, '/__sandbox/config', { ordersTabExtra: null })
   return { client: median(client), server: server.length ? median(server) : NaN }
 }
 
@@ -82,7 +85,7 @@ async function longestScrollTask(ctx: BenchContext, login: string) {
         .observe({ type: 'longtask', buffered: false })
     })()`)
     await page.goto(`${ctx.url}/#/${ROUTE}`)
-    await page.waitForFunction(`document.querySelectorAll('.order-row').length >= 500`, null, { timeout: 60_000 })
+    await page.waitForFunction(`Number(document.querySelector('.page-shell[data-route="pages/tabbars/order/order"] .rows')?.dataset.count) >= 500`, null, { timeout: 60_000 })
     await page.waitForTimeout(500)
     // only the tasks of the scrolling count
     await page.evaluate(`window.__longTasks.length = 0`)
@@ -94,7 +97,7 @@ async function longestScrollTask(ctx: BenchContext, login: string) {
     }
     await page.waitForTimeout(300)
     const tasks = (await page.evaluate(`window.__longTasks`)) as number[]
-    const rows = (await page.evaluate(`document.querySelectorAll('.order-row').length`)) as number
+    const rows = Number(await page.evaluate(`document.querySelector('.page-shell[data-route="${ROUTE}"] .rows').dataset.count`))
     return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
   } finally {
     await page.context().close()
