@@ -108,4 +108,14 @@ describe('template rows and their answers', () => {
   ])('basic answer of %j: %j', (answers, shown) => {
     expect(basicAnswer(templateRows(template)!.basic[0], answers)).toBe(shown)
   })
+
+  it.each([
+    ['a vital sign kept only in the record', 'animalHeat', {}, { animalHeat: '37.1' }, '37.1'],
+    ['a vital sign the answers hold', 'animalHeat', { animalHeat: '36.2' }, { animalHeat: '37.1' }, '36.2'],
+    ['an empty vital sign in the answers', 'animalHeat', { animalHeat: '' }, { animalHeat: '37.1' }, ''],
+    ['another field is never taken from the record', 'day', {}, { day: '2026-01-01' }, ''],
+  ])('basic answer: %s', (_w, key, answers, raw, shown) => {
+    const row = templateRows(template)!.basic.find((r) => r.englishFieldName === key)!
+    expect(basicAnswer(row, answers, raw)).toBe(shown)
+  })
 })

@@ -103,9 +103,17 @@ function text(v: unknown): string {
   return v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v)
 }
 
-/** A basic row's answer exactly as stored (an empty answer is blank). */
-export function basicAnswer(row: TemplateRow, answers: Record<string, unknown>): string {
-  return text(answers[row.englishFieldName])
+/** The vital signs: a basic row keyed by one of them fills the record's own field of that name. */
+export const VITAL_SIGNS = ['animalHeat', 'bloodPressure', 'sphygmus', 'breathe']
+
+/**
+ * A basic row's answer exactly as stored (an empty answer is blank). A vital-sign row whose answer
+ * the answers object does not hold shows the record's own vital sign.
+ */
+export function basicAnswer(row: TemplateRow, answers: Record<string, unknown>, raw: NursingRecord = {}): string {
+  const key = row.englishFieldName
+  if (!(key in answers) && VITAL_SIGNS.includes(key)) return text(raw[key])
+  return text(answers[key])
 }
 
 /**
