@@ -152,7 +152,7 @@ function seedRecord(id: number, number: string, day: number, reviewed: boolean):
       bloodPressure: '80/120',
       breathe: '18',
       sphygmus: '72',
-      staPictureUrl: '/web/media/notice-1,/web/media/notice-2,/web/media/notice-3,/web/media/banner-1,/web/media/banner-2',
+      staPictureUrl: '/web/media/notice-1.svg,/web/media/notice-2.svg,/web/media/notice-3.svg,/web/media/banner-1.svg,/web/media/banner-2.svg',
       endPictureUrl: '',
       healthGuidance: '注意休息，保持敷贴干燥',
       nursingContent: 'PICC导管冲管、更换敷贴',

@@ -50,6 +50,8 @@ interface Session {
 
 let session: Session | null = null
 let seq = 0
+/** The start under way (opening the microphone); status answers wait for it. */
+let starting: Promise<void> = Promise.resolve()
 
 function elapsedMs(s: Session): number {
   return s.recordedMs + (s.runStartedAt === null ? 0 : Date.now() - s.runStartedAt)
@@ -94,7 +96,7 @@ async function mayRecord(): Promise<boolean> {
 export function start(options: RecorderOptions, callback: Callback): void {
   if (session) discard(session)
   const mine = ++seq
-  void (async () => {
+  starting = (async () => {
     if (options.requestPermission !== false && !(await mayRecord())) {
       callback({ result: false, error: 'permission denied' })
       return
@@ -177,10 +179,10 @@ function current(): RecorderStatus {
 
 /** Android's status question: `result` is JSON text naming the status. */
 export function status(callback: (res: { result: string }) => void): void {
-  queueMicrotask(() => callback({ result: JSON.stringify({ status: current() }) }))
+  void starting.then(() => callback({ result: JSON.stringify({ status: current() }) }))
 }
 
 /** iOS's question: `result` is true while recording. */
 export function isRecording(callback: (res: { result: boolean }) => void): void {
-  queueMicrotask(() => callback({ result: current() === 'STATUS_START' }))
+  void starting.then(() => callback({ result: current() === 'STATUS_START' }))
 }
