@@ -1,11 +1,11 @@
-// The report roads. A nurse's visit report, written in two stages as the report form sends them,
-// appears first in the report list, and its detail shows both stages laid out by the service's
+// The report roads. After the order-detail road (start through the pre-service report, end, the
+// end-of-service report) the nurse's report appears first in the report list, and its detail shows both stages laid out by the service's
 // template. A social worker uploads a signing report with two pictures and the position; a refusal
 // keeps the form; the reviewer rejects it with a reason, which the list's detail shows; a corrected
 // upload passes review and moves to the passed tab.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupApp } from './helpers'
+import { positionScript, setupApp } from './helpers'
 import { settle } from './wait'
 
 const app = setupApp()
@@ -16,6 +16,14 @@ const SEEDED_SOCIAL = '13900001502' // 12 passed, 3 rejected
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
 const top = (page: Page) => page.locator('.page-shell:visible').last()
+const barButton = (page: Page, name: string) => top(page).locator('.bar').getByRole('button', { name, exact: true })
+const DETAIL = 'pages/order/order-detaile/order-detaile'
+const REPORT = 'pages/report/fill-in-report/report'
+// The visit's address, and a browser position so many metres north of it (the app sends Android
+// gcj02 positions, shifted from the browser's wgs84 ones by about (-0.00258, +0.00416) here).
+const POINT = { latitude: 29.87, longitude: 121.55 }
+const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
+const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
 const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
@@ -36,66 +44,61 @@ async function scrollToEnd(page: Page) {
   await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 
-/** Calls the worker service as the app would, with the worker's token. */
-async function asWorker(token: string, nurseId: number | string, method: string, path: string, body?: unknown) {
-  const res = await fetch(app.url + '/nurse' + path, {
-    method,
-    headers: { token, nurseId: String(nurseId), 'content-type': 'application/json;charset=UTF-8' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
-
 describe('nursing reports', () => {
-  test('a report written in both stages leads the list; its detail shows both stages by the template', async () => {
-    const { token, nurseId } = await app.signIn(NURSE)
-    const number = 'VS202600003' // accepted PICC visit with a visit time, no report yet
-    const pictures = Array.from({ length: 5 }, (_, i) => `${app.url}/__sandbox/signing-reports/sample.svg?p=${i}`).join(',')
-    const base = { number, nurseId, userId: 7003, endPictureUrl: '', digitalVerificationCode: '' }
-    const pre = await asWorker(token, nurseId, 'POST', '/nurse/nursingRecord/createdNursingRecord', {
-      ...base,
-      isSubmitted: 0,
-      animalHeat: '36.9',
-      sphygmus: '76',
-      breathe: '19',
-      bloodPressure: '75/118',
-      lastCareDate: '2026-12-20 00:00:00',
-      catheterLength: '',
-      allergyHistory: 1,
-      allergyHistoryDetail: '头孢过敏',
-      punctureSite: 2,
-      punctureSiteDetail: '少量渗液',
-      consumablePic: '',
-      staPictureUrl: '',
-      healthGuidance: '',
-      nursingContent: '',
-      principleAction: '',
-    })
-    expect(pre.success).toBe(true)
-    // the service runs and ends (the order pages' road), then the end-of-service stage goes out
-    await app.sandbox.post('/__sandbox/orders/patch', { number, status: 4, showStatus: 1 })
-    const end = await asWorker(token, nurseId, 'POST', '/nurse/nursingRecord/createdNursingRecord', {
-      ...base,
-      isSubmitted: 1,
-      animalHeat: '36.9',
-      sphygmus: '76',
-      breathe: '19',
-      bloodPressure: '75/118',
-      staPictureUrl: pictures,
-      principleAction: '导管处发痒两天',
-      nursingContent: '冲管并更换敷贴',
-      healthGuidance: '保持敷贴干燥，一周后复查',
-      consumablePicAfter: '',
-      consumablePicDiscard: '',
-      orderVerificationCode: '',
-    })
-    expect(end.success).toBe(true)
+  test('after the order-detail road the report leads the list; its detail shows both stages by the template', async () => {
+    // the road on an accepted PICC visit with its time set and no report yet, within 100 m to start
+    const number = 'VS202600003'
+    await app.context.addInitScript(AT_NINGBO)
+    await app.context.setGeolocation(north(30))
+    await app.signIn(NURSE)
+    const road = app.page
+    await road.goto(`${app.url}/?load=${Date.now()}#/${DETAIL}?number=${number}`)
+    await expect.poll(() => topRoute(road)).toBe(DETAIL)
+    await barButton(road, '开始服务').click()
+    await expect.poll(() => topRoute(road), { timeout: 10_000 }).toBe(REPORT)
+    const form = top(road)
+    await form.getByPlaceholder('请填写体温').fill('36.9')
+    await form.getByPlaceholder('请填写脉搏').fill('76')
+    await form.getByPlaceholder('请填写呼吸').fill('19')
+    await form.getByPlaceholder('低压(mmHg)').fill('75')
+    await form.getByPlaceholder('高压(mmHg)').fill('118')
+    await form.getByPlaceholder('请填写导管外露长度').fill('3')
+    await form.locator('.special').filter({ hasText: '过敏史' }).getByText('有').click()
+    await form.getByPlaceholder('请说明过敏情况').fill('头孢过敏')
+    await form.locator('.special').filter({ hasText: '穿刺点情况' }).getByText('其他').click()
+    await form.getByPlaceholder('请说明穿刺点情况').fill('少量渗液')
+    await form.locator('.agree input').check()
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast(road, '创建护理报告成功').waitFor()
+    await form.locator('.confirm-card').getByRole('button', { name: '确认' }).click()
+    await expect.poll(() => topRoute(road), { timeout: 10_000 }).toBe(DETAIL)
+    await app.context.setGeolocation(north(200))
+    await barButton(road, '服务结束').click()
+    await barButton(road, '填写报告').waitFor({ timeout: 15_000 })
+    await barButton(road, '填写报告').click()
+    await expect.poll(() => topRoute(road)).toBe(REPORT)
+    const end = top(road)
+    await end.getByText('护理图片（5-10张）').waitFor()
+    const chooser = road.waitForEvent('filechooser')
+    await end.getByRole('button', { name: '添加图片' }).click()
+    await road.locator('.van-action-sheet').getByText('从相册选择').click()
+    await (await chooser).setFiles(Array.from({ length: 5 }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
+    await expect.poll(() => end.locator('.tile .pic').count(), { timeout: 15_000 }).toBe(5)
+    await end.getByPlaceholder('请输入患者的症状描述').fill('导管处发痒两天')
+    await end.getByPlaceholder('请填写您的护理内容').fill('冲管并更换敷贴')
+    await end.getByPlaceholder('请填写服务完成后的健康指导内容').fill('保持敷贴干燥，一周后复查')
+    await end.locator('.agree input').check()
+    await end.getByRole('button', { name: '提交' }).click()
+    await toast(road, '创建护理报告成功').waitFor()
+    await expect.poll(() => topRoute(road)).toBe(DETAIL)
 
-    const page = await openPage(NURSE, 'pages/report/report/report')
+    const page = await app.context.newPage()
+    await page.goto(app.url + '/#/pages/report/report/report')
+    await expect.poll(() => topRoute(page)).toBe('pages/report/report/report')
     const rows = top(page).locator('.row')
     await expect.poll(() => rows.count()).toBe(7)
     expect(await rows.first().locator('.service').textContent()).toBe('PICC维护')
-    expect((await app.sandbox.requests('/selectAllNursingRecord'))[0].body).toEqual({ userId: Number(nurseId), pageSize: 7, pageNum: 1 })
+    expect((await app.sandbox.requests('/selectAllNursingRecord'))[0].body).toEqual({ userId: 1301, pageSize: 7, pageNum: 1 })
 
     // paging: page 2 holds the three oldest of the ten reports, page 3 is empty and ends the list (a shorter
     // screen, so that seven rows overflow it)
@@ -117,7 +120,7 @@ describe('nursing reports', () => {
     const texts = await detail.locator('.text').allTextContents()
     expect(texts).toEqual(['导管处发痒两天', '冲管并更换敷贴', '保持敷贴干燥，一周后复查'])
     const basic = await detail.locator('.basic .line').allTextContents()
-    expect(basic).toEqual(['体温(℃)36.9', '脉搏(次/分)76', '呼吸(次/分)19', '血压(mmHg)75/118', '上次维护日期2026-12-20 00:00:00', '导管外露长度(cm)'])
+    expect(basic).toEqual(['体温(℃)36.9', '脉搏(次/分)76', '呼吸(次/分)19', '血压(mmHg)75/118', '上次维护日期', '导管外露长度(cm)3'])
     expect(await detail.locator('.special .line').allTextContents()).toEqual(['过敏史有 头孢过敏', '穿刺点情况其他 少量渗液'])
     await expect.poll(() => detail.locator('.pictures img').count()).toBe(5)
 
