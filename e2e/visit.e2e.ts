@@ -3,25 +3,9 @@
 // 1 km away, ends within 300 m with the audio uploaded under the order's number, writes the
 // end-of-service report with pictures and sees the order completed once the report is approved.
 // A reload in mid-service offers to resume the recording.
-import { afterAll, describe, expect, test } from 'vitest'
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
+import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { findChromium } from './chromium'
 import { positionScript, setupApp, stored } from './helpers'
-
-// The visit is recorded: Chromium gets a fake microphone through a small launcher of its own.
-const realChromium = findChromium()
-const previousPath = process.env.CHROMIUM_PATH
-const launcher = join(mkdtempSync(join(tmpdir(), 'visit-e2e-')), 'chromium')
-writeFileSync(launcher, `#!/bin/sh\nexec "${realChromium}" --use-fake-device-for-media-stream --use-fake-ui-for-media-stream "$@"\n`)
-chmodSync(launcher, 0o755)
-process.env.CHROMIUM_PATH = launcher
-afterAll(() => {
-  if (previousPath === undefined) delete process.env.CHROMIUM_PATH
-  else process.env.CHROMIUM_PATH = previousPath
-})
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'

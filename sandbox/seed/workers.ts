@@ -69,6 +69,7 @@ export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount
 
 const HALL = 'hall123'
 const MINE = 'mine123'
+const VISIT = 'visit123'
 
 // One entry per worker; an area that needs workers of its own appends them at the end of the list.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -84,13 +85,6 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
-  // the visit road (order detail, recording, nursing report); password visit123
-  visitAccount(1301, '宁护士', 1, '宁波市第一医院', 'certified nurse with a hospital and a contact; the visit road'),
-  visitAccount(1302, '甬康复', 4, '', 'rehabilitation therapist (identity 4) with a contact'),
-  visitAccount(1303, '鄞护士', 1, '宁波市第二医院', 'certified nurse without emergency contacts'),
-  visitAccount(1304, '慈护士', 1, '', 'certified nurse whose certification names no hospital'),
-  visitAccount(1305, '北陪诊', 6, '', 'medical escort (identity 6) with a contact'),
-  visitAccount(1306, '镇理疗', 3, '', 'physiotherapist (identity 3) with a contact'),
   // signing reports and nursing reports
   demo({ id: 1501, password: 'sign123', nick: '蒋社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker without signing reports (uploads one)' }),
   demo({ id: 1502, password: 'sign123', nick: '陈社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker with 12 passed, 3 rejected and 1 signing report under review' }),
@@ -109,14 +103,17 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1806, password: MINE, nick: '郑陪诊', identity: 6, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified medical escort (identity 6)' }),
   demo({ id: 1848, password: MINE, nick: '客服一', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: the first staff account (its row opens the staff desk)' }),
   demo({ id: 1849, password: MINE, nick: '冯未结', identity: 1, nameStatus: 2, attestStatus: 2, role: 'account security: the server refuses its cancellation' }),
+  // the visit road (order detail, recording, nursing report) in 宁波市; `hospitalAddress` is the certification's hospital
+  demo({ id: 1301, password: VISIT, nick: '宁护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第一医院', role: 'certified nurse with a hospital and a contact: the visit road' }),
+  demo({ id: 1302, password: VISIT, nick: '甬康复', identity: 4, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'rehabilitation therapist with a contact' }),
+  demo({ id: 1303, password: VISIT, nick: '鄞护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第二医院', role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1304, password: VISIT, nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
+  demo({ id: 1305, password: VISIT, nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort with a contact' }),
+  demo({ id: 1306, password: VISIT, nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist with a contact' }),
 ]
 
-function visitAccount(id: number, nick: string, identity: number, hospitalAddress: string, role: string): DemoAccount {
-  return demo({ id, password: 'visit123', nick, identity, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress, role })
-}
-
 /** The visit road's demo workers. */
-export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === 'visit123').map((a) => a.record)
+export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === VISIT).map((a) => a.record)
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset
 const hashes = new Map<string, PasswordHash>()

@@ -29,7 +29,8 @@ export const RECORD_OPTIONS: recorder.RecorderOptions = {
   requestPermission: true,
 }
 
-export const UPLOAD_PATH = '/nurse/order/nurseVideo'
+/** The audio upload: outside the endpoint catalogue, a multipart POST with the token header only. */
+export const UPLOAD = { path: '/nurse/order/nurseVideo', method: 'POST' } as const
 
 /** Audio whose upload failed, by service number, sent again with that service's next end. */
 const unsent = new Map<string, RecorderResult[]>()
@@ -57,7 +58,7 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
   try {
     const file = await readFile(res.filePathName)
     const reply = await uploadFile({
-      url: config.httpUrl + UPLOAD_PATH,
+      url: config.httpUrl + UPLOAD.path,
       file,
       name: 'file',
       formData: { number, videoTime: String(res.duration ?? '') },

@@ -17,8 +17,8 @@ describe('order detail bottom bar', () => {
     [{ status: 4, showStatus: 1, nursingRecordStatus: 2 }, ['联系机构:hotline']],
     [{ status: 5 }, ['查看报告:viewReport']],
     [{ status: 6 }, []],
-    [{ status: 7 }, ['联系机构:hotline']],
-    [{ status: 9 }, ['联系机构:hotline']],
+    [{ status: 7 }, ['联系机构:hotlineNow']],
+    [{ status: 9 }, ['联系机构:hotlineNow']],
   ])('%o → %o', (r, want) => {
     expect(texts(r)).toEqual(want)
   })

@@ -37,7 +37,8 @@ export function statusText(r: DetailRecord): string {
   }
 }
 
-export type Action = 'grab' | 'call' | 'time' | 'start' | 'hotline' | 'end' | 'report' | 'viewReport' | 'none'
+/** `hotline` asks for the phone permission first; `hotlineNow` dials at once. */
+export type Action = 'grab' | 'call' | 'time' | 'start' | 'hotline' | 'hotlineNow' | 'end' | 'report' | 'viewReport' | 'none'
 export interface BarButton {
   text: string
   action: Action
@@ -68,7 +69,7 @@ export function bottomBar(r: DetailRecord): { buttons: BarButton[]; transparent:
       return bar()
     case 7:
     case 9:
-      return bar(b('联系机构', 'hotline'))
+      return bar(b('联系机构', 'hotlineNow'))
     default:
       return { buttons: [], transparent: true }
   }
