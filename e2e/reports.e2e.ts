@@ -36,6 +36,13 @@ async function openPage(mobile: string, route: string): Promise<Page> {
   return page
 }
 
+/** Opens a row of the mine tab, as the worker reaches the report pages. */
+async function fromMineTab(page: Page, row: string, route: string) {
+  await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+  await page.locator(`.menu-row[data-menu="${row}"]`).click()
+  await expect.poll(() => topRoute(page)).toBe(route)
+}
+
 /** Scrolls the page's body to its end, a little up first so the end is reached anew. */
 async function scrollToEnd(page: Page) {
   const body = top(page).locator('.page-body')
@@ -92,9 +99,9 @@ describe('nursing reports', () => {
     await toast(road, '创建护理报告成功').waitFor()
     await expect.poll(() => topRoute(road)).toBe(DETAIL)
 
-    const page = await app.context.newPage()
-    await page.goto(app.url + '/#/pages/report/report/report')
-    await expect.poll(() => topRoute(page)).toBe('pages/report/report/report')
+    await app.open()
+    const page = app.page
+    await fromMineTab(page, '护理报告', 'pages/report/report/report')
     const rows = top(page).locator('.row')
     await expect.poll(() => rows.count()).toBe(7)
     expect(await rows.first().locator('.service').textContent()).toBe('PICC维护')
@@ -154,7 +161,9 @@ describe('signing reports', () => {
   const stored = async () => (await app.sandbox.get('/__sandbox/signing-reports?nurseId=1501')) as { id: number; userName: string; status: number }[]
 
   test('upload, a refusal that keeps the form, rejection with a reason, a corrected upload that passes', async () => {
-    let page = await openPage(SOCIAL, 'pages/report/work-report/index')
+    await app.signIn(SOCIAL)
+    let page = app.page
+    await fromMineTab(page, '资料上传', 'pages/report/work-report/index')
     await upload(page, '王小明')
     await app.shot('signing-upload', page)
 
@@ -176,12 +185,13 @@ describe('signing reports', () => {
     expect(sent).toMatchObject({ serviceName: '家庭医生签约服务', userName: '王小明', equipment: 1, latitude: expect.any(Number), longitude: expect.any(Number) })
     expect(sent.signedPicture.split(',')).toHaveLength(2)
     expect(sent.signedPicture.split(',').every((u: string) => u.startsWith(app.url + '/oss/feedback/'))).toBe(true)
-    await expect.poll(() => topRoute(page)).not.toBe('pages/report/work-report/index')
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/mine/mine')
 
     const [first] = await stored()
     await app.sandbox.post('/__sandbox/signing-reports/review', { id: first.id, status: 3, reason: '缺少签约协议页' })
 
-    page = await openPage(SOCIAL, 'pages/report/work-report/list')
+    await page.locator('.menu-row[data-menu="资料查看"]').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/report/work-report/list')
     const tabs = top(page).getByRole('tab')
     await expect.poll(() => tabs.allTextContents()).toEqual(['已通过(0)', '已拒绝'])
     await tabs.nth(1).click()
