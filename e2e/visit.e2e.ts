@@ -66,7 +66,7 @@ describe('the visit road', () => {
     await barButton(page, '填写时间').click()
     const picker = page.locator('.van-picker-group')
     await picker.getByRole('button', { name: '下一步' }).click()
-    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).click()
+    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).dispatchEvent('click')
     await picker.getByRole('button', { name: '确认' }).click()
     await toast(page, '您已填写时间').waitFor()
     const timed = await app.sandbox.requests('/updateServeTime')
