@@ -32,6 +32,9 @@ async function tap(list: HallOrder[], index = 0) {
   const w = mount(Order, { props: { list }, attachTo: document.body })
   await w.findAll('.grab')[index].trigger('click')
   await flushPromises()
+  // the dialog's code is fetched the first time it opens
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return w
 }
 
