@@ -75,6 +75,15 @@ describe('the card', () => {
     expect(cards[1].find('.time').text()).toBe('2024.03.05周二 | 下午14:30')
   })
 
+  it.each([1, 10, 23])('%i cards are all drawn, in order, in groups of at most ten', (n) => {
+    const list = Array.from({ length: n }, (_, i) => ({ ...open, number: 'G' + i }))
+    const w = mount(Order, { props: { list } })
+    expect(w.findAll('.card').map((c) => c.attributes('data-number'))).toEqual(list.map((o) => o.number))
+    const groups = w.findAll('.card-group')
+    expect(groups).toHaveLength(Math.ceil(n / 10))
+    expect(groups.every((g) => g.findAll('.card').length <= 10)).toBe(true)
+  })
+
   it('an empty list shows the empty block', () => {
     const w = mount(Order, { props: { list: [] } })
     expect(w.find('.empty').text()).toBe('当前城市暂无订单')
