@@ -303,6 +303,11 @@ const actions = {
     }
   },
 
+  /** Stops the position reporting of a started service (sign-out, account cancellation). */
+  async stopReportLocation(): Promise<void> {
+    if (reporting) stopReporting()
+  },
+
   preLogin(): Promise<boolean> {
     return canSignInByCarrier()
   },
