@@ -161,3 +161,6 @@ export const footerTexts: Record<Footer, string> = {
   loading: '正在加载...',
   noMore: '没有更多数据了',
 }
+
+// The footer component, for pages that take it from here.
+export { default as LoadMore } from '@/components/common/load-more/load-more.vue'
