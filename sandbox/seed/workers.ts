@@ -70,6 +70,7 @@ export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount
 const HALL = 'hall123'
 const MINE = 'mine123'
 const VISIT = 'visit123'
+const CHAT = 'chat123'
 
 // One entry per worker; an area that needs workers of its own appends them at the end of the list.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -107,6 +108,12 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1304, password: VISIT, nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
   demo({ id: 1305, password: VISIT, nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort with a contact' }),
   demo({ id: 1306, password: VISIT, nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist with a contact' }),
+  // customer service (password chat123): the second staff account (the worker desk 81; 1848 above works the
+  // user desk 80) and workers with chat histories
+  demo({ id: 1847, password: CHAT, nick: '客服二', identity: 1, nameStatus: 2, attestStatus: 2, role: 'the second staff account: works the worker desk 81' }),
+  demo({ id: 1703, password: CHAT, nick: '陈护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 25 messages with the worker desk (2 unread there), 25 orders' }),
+  demo({ id: 1704, password: CHAT, nick: '林护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: no history, no orders' }),
+  demo({ id: 1705, password: CHAT, nick: '何护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 500 messages with the worker desk' }),
 ]
 
 /** The visit road's demo workers. */
