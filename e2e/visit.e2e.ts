@@ -163,4 +163,30 @@ describe('the visit road', () => {
     await expect.poll(() => stored(page, 'isRecord')).toBe(true)
     await expect.poll(() => popup.isVisible()).toBe(false)
   })
+
+  test('an upload the server refuses stops the end; after resuming, the next end sends that audio again with the new', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.context.setGeolocation(north(50))
+    await app.signIn(NURSE)
+    const page = app.page
+    const number = 'VS202600004'
+    await openAt(page, `${DETAIL}?number=${number}`)
+    const popup = page.locator('.guard')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseVideo', status: 500 })
+    await barButton(page, '服务结束').click()
+    await toast(page, '上传失败~').waitFor()
+    await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    expect(await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).toMatchObject({ status: 4, showStatus: 0 })
+    expect(await app.sandbox.requests('/updateOrderStatus')).toEqual([])
+
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    await barButton(page, '服务结束').click()
+    await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
+    const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
+    expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
+  })
 })
