@@ -11,6 +11,8 @@ export default defineConfig({
     restoreMocks: true,
     // sandbox tests start a whole server (every area's module transformed): slow on a loaded machine
     hookTimeout: 60_000,
+    // a page's first lazy import (dialog, preview, …) is transformed on first use: slow under load
+    testTimeout: 30_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

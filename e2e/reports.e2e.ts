@@ -127,7 +127,7 @@ describe('nursing reports', () => {
     const texts = await detail.locator('.text').allTextContents()
     expect(texts).toEqual(['导管处发痒两天', '冲管并更换敷贴', '保持敷贴干燥，一周后复查'])
     const basic = await detail.locator('.basic .line').allTextContents()
-    expect(basic).toEqual(['体温(℃)36.9', '脉搏(次/分)76', '呼吸(次/分)19', '血压(mmHg)75/118', '上次维护日期', '导管外露长度(cm)3'])
+    expect(basic).toEqual(['体温(摄氏度)36.9', '脉搏(次/分)76', '呼吸(次/分)19', '血压(mmHg)75/118', '上次维护日期', '导管外露长度(cm)3'])
     expect(await detail.locator('.special .line').allTextContents()).toEqual(['过敏史有 头孢过敏', '穿刺点情况其他 少量渗液'])
     await expect.poll(() => detail.locator('.pictures img').count()).toBe(5)
 
