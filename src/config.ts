@@ -91,10 +91,43 @@ export const mapKey = env.VITE_MAP_KEY || '5a0c3e6f9b1d4e7a8c2f0b3d6e9a1c4f'
 /** Place address of the map service (its host followed by /v3/place); the sandbox's stand-in by default. */
 export const mapPlaceUrl = (env.VITE_MAP_PLACE_URL || host + '/amap/v3/place').replace(/\/$/, '')
 
+// ---- Wallet: pictures of the payout pages ----
+export const walletConfig = {
+  /** The WeChat logo on the withdrawal pages. */
+  wechatLogoUrl: env.VITE_WECHAT_LOGO_URL || host + '/web/wallet/wechat.svg',
+  /** The guide picture of "支付宝邮箱绑定流程" on the Alipay binding page. */
+  alipayGuideUrl: env.VITE_ALIPAY_GUIDE_URL || host + '/web/wallet/alipay-mail-guide.svg',
+}
+
 // ---- Mine tab, invitations and sharing ----
 export const mineConfig = {
   /** The two staff-account numbers whose mine tab offers the staff desk. */
   staffMobiles: [env.VITE_STAFF_MOBILE_1 || '13900001848', env.VITE_STAFF_MOBILE_2 || '13900001847'],
   /** Thumbnail of the invitation link when it is shared. */
   inviteThumbnail: env.VITE_INVITE_THUMBNAIL_URL || host + '/static/img/mine/invite-thumb.png',
+}
+
+// ---- Customer-service chat: the chat server's socket ----
+// The staff-account numbers are the mine tab's setting (mineConfig.staffMobiles).
+// The browser test harness may point one build at a sandbox chat port of its own by setting __CHAT_PORT__.
+function chatPortSetting(): number {
+  const forced = Number((globalThis as { __CHAT_PORT__?: number | string }).__CHAT_PORT__)
+  return forced > 0 ? forced : Number(env.VITE_CHAT_PORT || 9003)
+}
+
+function hostName(): string {
+  try {
+    return new URL(host).hostname
+  } catch {
+    return 'localhost'
+  }
+}
+
+export const chatConfig = {
+  /** Chat server host name; defaults to the platform host's. */
+  host: env.VITE_CHAT_HOST || hostName(),
+  /** Chat server port. */
+  port: chatPortSetting(),
+  /** Speak wss instead of ws. */
+  secure: env.VITE_CHAT_WSS === 'true',
 }
