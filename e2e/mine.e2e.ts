@@ -1,7 +1,6 @@
 // The mine tab and the worker's own account: the header and rows for each kind of worker, the
 // profile edits, feedback with pictures, the sign-out, the cancellation of an account, and the
 // sharing of a hot service.
-import { existsSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -309,10 +308,7 @@ describe('account security', () => {
     expect(await page.locator('.write-off').isVisible()).toBe(true)
   })
 
-  // The SMS check page belongs to another area; these roads run once it is in the app.
-  const smsCheck = existsSync('src/pages/mine/validate/validate.vue')
-
-  test.skipIf(!smsCheck)('a cancelled account: its token is refused and it cannot sign in again', async () => {
+  test('a cancelled account: its token is refused and it cannot sign in again', async () => {
     const page = await openMineAs(NURSE)
     const token = await stored(page, 'token')
     await page.locator('.menu-row', { hasText: '账号安全' }).click()
@@ -337,7 +333,7 @@ describe('account security', () => {
     expect(await stored(page, 'token')).toBeFalsy()
   })
 
-  test.skipIf(!smsCheck)('the login password changes through the SMS check, and the new one signs in', async () => {
+  test('the login password changes through the SMS check, and the new one signs in', async () => {
     const page = await openMineAs(NURSE)
     await page.locator('.menu-row', { hasText: '账号安全' }).click()
     await top(page).locator('.row', { hasText: '修改登录密码' }).click()
