@@ -311,6 +311,7 @@ describe('account security', () => {
   test('a cancelled account: its token is refused and it cannot sign in again', async () => {
     const page = await openMineAs(NURSE)
     const token = await stored(page, 'token')
+    await page.evaluate(() => localStorage.setItem('app:animalHeat', JSON.stringify({ v: '36.5' })))
     await page.locator('.menu-row', { hasText: '账号安全' }).click()
     await top(page).locator('.row', { hasText: '注销账号' }).click()
     await expect.poll(() => page.locator('.wo-confirm').textContent(), { timeout: 10_000 }).toMatch(/^\s*确定\s*$/)
@@ -322,7 +323,8 @@ describe('account security', () => {
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByText('下一步').click()
     await expect.poll(() => hash(page)).toBe('#/pages/login-register/login/login')
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('app:')))).toEqual([])
+    // nothing of the old sign-in is left (the sign-in page keeps its own keys afresh)
+    for (const key of ['token', 'userInfo', 'isLogin', 'attestStatus', 'nameStatus', 'animalHeat']) expect(await stored(page, key), key).toBeUndefined()
     expect((await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1804`, { headers: { token } })).status).toBe(401)
     const form = top(page)
     await form.getByPlaceholder('请输入手机号').fill(NURSE)
