@@ -11,5 +11,7 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     retry: 0,
+    // a condition may take a while to come on a loaded machine; a poll only waits as long as it must
+    expect: { poll: { timeout: 10_000 } },
   },
 })

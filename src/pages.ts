@@ -5,7 +5,7 @@ import type { PageEntry, PullDownStyle, TabEntry } from './platform/pageTable'
 export type { PageEntry, TabEntry }
 
 const BLUE = '#2f7bff'
-const PALE_BLUE = '#e8f1ff'
+const PALE_BLUE = '#dcedff'
 const coloured = { navBg: BLUE, navText: 'white' as const }
 
 export const pageTable: PageEntry[] = [
