@@ -98,6 +98,10 @@ describe('visits', () => {
     expect(far.json).toMatchObject({ success: false, codeMsg: null })
     expect((await report(o.latitude + 0.01)).json.success).toBe(true)
 
+    // the start waits for the disclaimer
+    expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...at, orderNumber: v1 } })).json.success).toBe(true)
+    expect((await call(sb, 'GET', `${O}/updateReceiptStatus?number=${v1}&hospitalAddress=`, { token })).json.codeMsg?.msg).toBe('请先签署免责协议')
+
     const blank = await upload(token, png(20, 10, () => [255, 255, 255, 255]))
     expect(blank.success).toBe(true)
     expect((await upload(token, Buffer.from('not a picture'))).success).toBe(false)
@@ -117,6 +121,12 @@ describe('visits', () => {
     expect(visits).toMatchObject([{ number: v1, showStatus: 0 }])
     // once started, it is no longer the set-off visit
     expect((await call(sb, 'GET', `${O}/selectThreeKilometersByNurseId?nurseId=${nurseId}`, { token })).json.object).toBe('')
+
+    // the order endpoints read a visit too
+    const detail = (await call(sb, 'GET', `${O}/selectOrderInfo?number=${v1}`, { token })).json
+    expect(detail.object).toMatchObject({ number: v1, status: 4, showStatus: 0, serviceName: '伤口换药', isSign: 1 })
+    const phone = await call(sb, 'POST', `${O}/selectMobileByUserId`, { token, body: { number: v1, userId: o.healthFile.userId, uuid: 'u' } })
+    expect(phone.json.object).toBe(o.patientMobile)
 
     // the patient of visit 2 cannot sign
     expect((await call(sb, 'GET', `${O}/signDisclaimer?isSign=0&disclaimer=&number=${LONG}-2`, { token })).json.success).toBe(true)

@@ -244,7 +244,8 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
   app.get(`${ORDER}/selectOrderInfo`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
-    const o = findOrder(ctx, ctx.query(req).number)
+    // an order, or a visit of one (the visits area hands over records with every order field)
+    const o = (findOrder(ctx, ctx.query(req).number) ?? findServiceRecord(ctx, ctx.query(req).number)) as Order | undefined
     if (!o) return ctx.fail('订单不存在')
     // anyone signed in (the staff desk too) reads the order; its private fields only its worker
     return ctx.ok(detailView(o, me))
@@ -280,7 +281,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const b = ctx.body(req)
-    const o = findOrder(ctx, b.number)
+    const o = (findOrder(ctx, b.number) ?? findServiceRecord(ctx, b.number)) as Order | undefined
     if (!o) return ctx.fail('订单不存在')
     if (!isMine(o, me)) return ctx.fail('无权操作该订单')
     if (String(b.userId ?? '') !== String(o.healthFile.userId)) return ctx.fail('用户信息有误')
@@ -310,6 +311,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return onRecord(ctx, me, q.number, (r) => {
       if (r.status !== 3) return '当前订单状态不可开始服务'
       if (!r.scheduleTime) return '请先填写服务时间'
+      // a service with a disclaimer starts only once it is signed (or the patient could not sign)
+      const d = r as Partial<Order>
+      if (d.disclaimer && d.isSign === -1) return '请先签署免责协议'
       // with a position the start is checked again; without one the last 100 m check must have passed
       const p = coords(q)
       if (p) {
