@@ -26,7 +26,7 @@ const NOTICE =
   NOTICE_LINES.map((t, i) =>
     i === 0
       ? `<text x="375" y="110" font-size="44" text-anchor="middle" font-weight="bold" fill="#222">${t}</text>`
-      : `<text x="60" y="${180 + i * 80}" font-size="30" fill="#333">${t}</text>`,
+      : `<text x="40" y="${180 + i * 80}" font-size="27" fill="#333">${t}</text>`,
   ).join('') +
   `</svg>`
 
