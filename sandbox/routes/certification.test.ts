@@ -130,7 +130,7 @@ describe('qualification forms', () => {
     const fill = (v: string) => v.replace('CERT', stored('cert')).replace('FRONT', stored('front')).replace('BACK', stored('back'))
     const body = { identity, type: 0, ...Object.fromEntries(Object.entries(pictures).map(([k, v]) => [k, fill(v)])) }
     expect((await submit(token, body)).json.success).toBe(true)
-    expect((await record(token, 1206)).object).toMatchObject({ identity, status: 1, ...body })
+    expect((await record(token, 1206)).object).toMatchObject({ ...body, status: 1 })
     expect(await loginInfo(token, 1206)).toMatchObject({ identity, attestStatus: 1 })
   })
 
