@@ -15,8 +15,14 @@ const FACE = 'pages/iden/face-veri/face-veri'
 const CAREER = 'pages/iden/iden/careerChoice'
 const FORM = 'pages/iden/iden/professionOk'
 
-// a 1×1 picture as the phone's album would hand it over
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+/** A small landscape picture labelled with its file name, as the phone's album would hand it over. */
+function picture(name: string): Buffer {
+  return Buffer.from(
+    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="#dfe9f7"/>` +
+      `<circle cx="250" cy="90" r="36" fill="#9db6dc"/><rect x="24" y="60" width="150" height="14" fill="#9db6dc"/>` +
+      `<text x="24" y="170" font-size="22" fill="#34507a">${name}</text></svg>`,
+  )
+}
 
 const app = setupApp()
 
@@ -39,7 +45,7 @@ async function pickInto(page: Page, box: Locator, name: string, throughExplainer
   if (throughExplainer) await page.getByRole('button', { name: '马上开启' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/png', buffer: PNG })
+  await (await chooser).setFiles({ name, mimeType: 'image/svg+xml', buffer: picture(name) })
 }
 
 const boxImage = (page: Page, caption: string) => shown(page).locator('.iden-box', { hasText: caption }).locator('img.ib-picture')
@@ -74,17 +80,17 @@ describe('a new nurse is certified end to end', () => {
     await openRoute(page, ID_PAGE)
     expect(await shown(page).getByText('拍摄须知').isVisible()).toBe(true)
 
-    await uploadInto(page, '点击上传头像面', 'front.png')
+    await uploadInto(page, '点击上传头像面', 'front.svg')
     // the contact lines replace the shooting examples once the portrait side is in
     await shown(page).getByText('上班时间：工作日（9:00~17:30）').waitFor()
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
     await toast(page, '请完整身份证正面照').waitFor()
-    await uploadInto(page, '点击上传国徽面', 'back.png')
+    await uploadInto(page, '点击上传国徽面', 'back.svg')
     await app.shot('certify-id-card')
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
     await expect.poll(() => visibleRoute(page)).toBe(FACE)
 
-    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.png')
+    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.svg')
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(CAREER)
     const [check] = await app.sandbox.requests('/idCardCheck')
     expect(check.query.idCard).toContain('/oss/idCardNurse/')
@@ -100,12 +106,12 @@ describe('a new nurse is certified end to end', () => {
     await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + FORM + '?type=0')
 
     // the nurse form: certificate pictures, expiry, the info rows, the departure address
-    await uploadInto(page, '点击上传带章页、姓名页', 'cert.png')
+    await uploadInto(page, '点击上传带章页、姓名页', 'cert.svg')
     await chooseExpiry(page)
     for (const [caption, name] of [
-      ['点击上传首页', 'home.png'],
-      ['点击上传详情页', 'info.png'],
-      ['点击上传延续页', 'order.png'],
+      ['点击上传首页', 'home.svg'],
+      ['点击上传详情页', 'info.svg'],
+      ['点击上传延续页', 'order.svg'],
     ]) {
       await uploadInto(page, caption, name)
     }
@@ -183,19 +189,19 @@ describe('a new nurse is certified end to end', () => {
     await app.signIn(FRESH)
     const page = app.page
     await openRoute(page, ID_PAGE)
-    await uploadInto(page, '点击上传头像面', 'front.png')
-    await uploadInto(page, '点击上传国徽面', 'back.png')
+    await uploadInto(page, '点击上传头像面', 'front.svg')
+    await uploadInto(page, '点击上传国徽面', 'back.svg')
     await app.sandbox.post('/__sandbox/config', { faceMismatch: '人脸与身份证不一致' })
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
     await expect.poll(() => visibleRoute(page)).toBe(FACE)
-    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.png')
+    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.svg')
     await nativeToast(page, '人脸与身份证不一致').waitFor()
     await expect.poll(() => visibleRoute(page)).toBe(ID_PAGE)
     expect(await boxImage(page, '点击上传国徽面').getAttribute('src')).toContain('/oss/')
 
     await app.sandbox.post('/__sandbox/config', { faceMismatch: null })
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
-    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.png')
+    await pickInto(page, shown(page).getByRole('button', { name: '开始录入' }), 'face.svg')
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe(CAREER)
   })
 })
@@ -215,7 +221,7 @@ describe('review states', () => {
     await toast(page, '请选择证件截止日期').waitFor()
 
     await chooseExpiry(page)
-    await uploadInto(page, '点击上传详情页', 'info-new.png')
+    await uploadInto(page, '点击上传详情页', 'info-new.svg')
     await shown(page).getByPlaceholder('请输入执业机构').fill('上海市第六人民医院')
     await app.sandbox.post('/__sandbox/fault', {
       path: '/nurse/nurse/nurseCheck/nurseCheckInfo',
@@ -248,8 +254,8 @@ describe('the social worker', () => {
     await shown(page).getByRole('button', { name: '立即认证' }).click()
     await toast(page, '请填写完整信息').waitFor()
     // the page asks for the permission only at taps: the first tap shows the explainer
-    await uploadInto(page, '点击上传头像面', 'front.png', true)
-    await uploadInto(page, '点击上传国徽面', 'back.png')
+    await uploadInto(page, '点击上传头像面', 'front.svg', true)
+    await uploadInto(page, '点击上传国徽面', 'back.svg')
     await shown(page).getByPlaceholder('请输入真实姓名').fill('何社工')
     await shown(page).getByPlaceholder('请输入身份证号').fill('330102199001011234')
     await shown(page).getByRole('button', { name: '立即认证' }).click()
