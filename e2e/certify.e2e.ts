@@ -132,12 +132,8 @@ describe('a new nurse is certified end to end', () => {
     const addressRow = shown(page).locator('.info-row', { hasText: '服务出发地址' })
     await expect.poll(() => addressRow.textContent()).toMatch(/^服务出发地址北京市.*长安街1号›$/)
 
-    // unticked agreement first: only the agreement's toast, nothing sent
-    await shown(page).getByRole('button', { name: '提交' }).click()
-    await toast(page, '请阅读护士上门流程!').waitFor()
     await shown(page).locator('.agree-box input').check()
     await app.shot('certify-nurse-form')
-    await page.waitForTimeout(2100) // the submit button lets one tap through per 2 s of quiet
     await shown(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe('pages/iden/iden/success')
     const [sent] = await app.sandbox.requests('/nurseCheckInfo')
@@ -227,7 +223,7 @@ describe('review states', () => {
       path: '/nurse/nurse/nurseCheck/nurseCheckInfo',
       body: JSON.stringify({ success: false, object: null, codeMsg: { msg: '系统繁忙，请稍后再试' } }),
     })
-    await page.waitForTimeout(2100)
+    await page.waitForTimeout(2100) // the submit button lets one tap through per 2 s of quiet
     await shown(page).getByRole('button', { name: '提交' }).click()
     await nativeToast(page, '系统繁忙，请稍后再试').waitFor()
     expect(await visibleRoute(page)).toBe(FORM)

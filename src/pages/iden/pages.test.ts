@@ -219,6 +219,10 @@ describe('the profession choice', () => {
 })
 
 describe('the nurse form', () => {
+  // a submission's 200 ms hand-over to the submitted page must not outlive its test
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
   const LOADED = {
     nurseId: 1201, identity: 1, status: 3, subStatus: 3, reason: '照片模糊', type: 1, nursePicture: 'https://oss/n.jpg', homePicture: 'https://oss/h.jpg',
     infoPicture: 'https://oss/i.jpg', orderPicture: 'https://oss/o.jpg', expirationDate: '2030-01-01 00:00:00', hospital: '一院', department: '全科',
