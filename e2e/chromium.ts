@@ -40,6 +40,9 @@ export function chromiumArgs(): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--disable-dev-shm-usage',
+    // a fake camera and microphone that answer without asking, for recording and pictures
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
   ]
   if (process.getuid?.() === 0) args.push('--no-sandbox')
   return args

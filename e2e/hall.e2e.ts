@@ -156,7 +156,9 @@ describe('the grab gates', () => {
     await open.locator('.grab').click()
     await expect.poll(() => visibleRoute(page)).toBe('pages/order/order-detaile/order-detaile')
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/order/order-detaile/order-detaile?number=${number}&status=2`)
-    expect(await app.sandbox.requests('/selectAllUrgencyLinkman')).toHaveLength(1)
+    // the gate read the contacts before the detail opened (the detail reads them again itself)
+    const detailOpened = (await app.sandbox.requests('/selectOrderInfo'))[0]?.time ?? Infinity
+    expect((await app.sandbox.requests('/selectAllUrgencyLinkman')).filter((r) => r.time <= detailOpened).length).toBeGreaterThanOrEqual(1)
 
     await page.goBack()
     await expect.poll(() => visibleRoute(page)).toBe(HOME)

@@ -39,8 +39,8 @@ const OUTSIDE: [route: string, sender: string][] = [
   ['GET /nurse/nurse/login/version/getNewVersion', 'src/common/js/update.ts'],
   ['POST /nurse/nurse/order/nurseVideo', ''],
   ['POST /nurse/nurse/order/ossUpload', ''],
-  ['GET /nurse/nurse/wallet/withdrawDeposit', ''],
-  ['GET /nurse/nurse/wallet/socialWorkerWeChatWithdrawal', ''],
+  ['POST /nurse/nurse/wallet/withdrawDeposit', 'src/pages/wallet/cash-out/withdraw.ts'],
+  ['POST /nurse/nurse/wallet/socialWorkerWeChatWithdrawal', 'src/pages/wallet/cash-out/withdraw.ts'],
 ]
 
 let sb: Sandbox

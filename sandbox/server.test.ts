@@ -101,7 +101,7 @@ describe('paths not emulated yet', () => {
   })
 
   it('take POST requests with an empty body despite the JSON content type', async () => {
-    const res = await sb.app.inject({ method: 'POST', url: '/nurse/nurse/Invite/selectRule', headers: appHeaders() })
+    const res = await sb.app.inject({ method: 'POST', url: '/nurse/nurse/Invite/nurseInviteRegister', headers: appHeaders() })
     expect(res.statusCode).toBe(200)
     expect(res.json().codeMsg.msg).toBe(NOT_EMULATED)
   })

@@ -64,7 +64,8 @@ describe('handlePush', () => {
     env.platform = platform
     App.handlePush({ title: 'T', content: 'C', payload: { x: 1 }, type })
     if (posted) {
-      expect(push.createLocalNotification).toHaveBeenCalledWith({ title: 'T', content: 'C', payload: '/pages/tabbars/index/index', cover: false })
+      // the home tab's path as the payload, the message's own payload beside it, untouched
+      expect(push.createLocalNotification).toHaveBeenCalledWith({ title: 'T', content: 'C', payload: '/pages/tabbars/index/index', extra: { x: 1 }, cover: false })
     } else expect(push.createLocalNotification).not.toHaveBeenCalled()
   })
 })

@@ -35,10 +35,13 @@ export const App = {
     console.error(err)
   },
 
-  /** Re-posts a received message as a local notification (on iOS only messages of type "receive"). */
+  /**
+   * Re-posts a received message as a local notification (on iOS only messages of type "receive"):
+   * the home tab's path as its payload, the message's own payload passed along beside it.
+   */
   handlePush(msg: PushMessage): void {
     if (getPlatform() === 'ios' && msg.type !== 'receive') return
-    createLocalNotification({ title: msg.title, content: msg.content, payload: HOME, cover: false })
+    createLocalNotification({ title: msg.title, content: msg.content, payload: HOME, extra: msg.payload, cover: false })
   },
 
   /** Foreground check: restarts position reporting for the order the server names. */

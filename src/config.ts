@@ -91,6 +91,22 @@ export const mapKey = env.VITE_MAP_KEY || '5a0c3e6f9b1d4e7a8c2f0b3d6e9a1c4f'
 /** Place address of the map service (its host followed by /v3/place); the sandbox's stand-in by default. */
 export const mapPlaceUrl = (env.VITE_MAP_PLACE_URL || host + '/amap/v3/place').replace(/\/$/, '')
 
+// ---- Wallet: pictures of the payout pages ----
+export const walletConfig = {
+  /** The WeChat logo on the withdrawal pages. */
+  wechatLogoUrl: env.VITE_WECHAT_LOGO_URL || host + '/web/wallet/wechat.svg',
+  /** The guide picture of "支付宝邮箱绑定流程" on the Alipay binding page. */
+  alipayGuideUrl: env.VITE_ALIPAY_GUIDE_URL || host + '/web/wallet/alipay-mail-guide.svg',
+}
+
+// ---- Mine tab, invitations and sharing ----
+export const mineConfig = {
+  /** The two staff-account numbers whose mine tab offers the staff desk. */
+  staffMobiles: [env.VITE_STAFF_MOBILE_1 || '13900001848', env.VITE_STAFF_MOBILE_2 || '13900001847'],
+  /** Thumbnail of the invitation link when it is shared. */
+  inviteThumbnail: env.VITE_INVITE_THUMBNAIL_URL || host + '/static/img/mine/invite-thumb.png',
+}
+
 // ---- Certification pages: remote sample pictures, profession tiles, province group QR codes ----
 const certAssetsUrl = (env.VITE_CERT_ASSETS_URL || host + '/cert-assets').replace(/\/$/, '')
 const groupQrUrl = (env.VITE_GROUP_QR_URL || host + '/group-qr').replace(/\/$/, '')

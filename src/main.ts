@@ -1,14 +1,20 @@
-// Start-up: the store first, then the global components, the instance key, and the app itself.
+// Start-up: the page table for the framework, the store, the global components, the instance key,
+// and the app itself.
 import { createApp } from 'vue'
 import { store } from './store'
 import { App } from './app'
 import AppView from './App.vue'
-import { runApp } from './platform/app'
+import { afterFirstRender, runApp } from './platform/app'
+import { installPages } from './platform/pageTable'
+import { entryPage, pageTable, pullDownStyle, tabBar, tabColors } from './pages'
+import { pageLoader, prefetchPages } from './pageFiles'
 import { config } from './config'
 import './styles/global.css'
 
 import divider from './components/common/divider/divider.vue'
 import Model from './components/common/Model/Model.vue'
+
+installPages({ pages: pageTable, entryPage, tabBar, tabColors, pullDownStyle, loadPage: pageLoader })
 
 const app = createApp(AppView)
 app.component('divider', divider)
@@ -19,3 +25,5 @@ app.config.globalProperties.$key = config.instanceKey
 app.config.globalProperties.$store = store
 app.mount('#app')
 runApp(app, App)
+// the other tab pages arrive once the first screen is drawn, so a tab switch finds them ready
+afterFirstRender(() => prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage)))

@@ -1,17 +1,23 @@
-// The page file of each route. Tab pages are part of the first download; every other page is
-// fetched when it is first opened. Kept apart from the page table so that the page framework can
-// read the table without loading any page.
-import type { Component } from 'vue'
+// The page file of each route. Only the entry page is part of the first download; every other page,
+// the other tab pages included, is fetched when it is first opened (or prefetched once the first
+// screen is up). Kept apart from the page table so that the table can be read without any page.
+import type { PageFile, PageModule } from './platform/pageTable'
 
-type Loader = () => Promise<{ default: Component }>
-
-const tabModules = import.meta.glob<{ default: Component }>('./pages/tabbars/**/*.vue', { eager: true })
-const lazyModules = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/tabbars/**'])
+const entryModules = import.meta.glob<PageModule>('./pages/tabbars/index/index.vue', { eager: true })
+const lazyModules = import.meta.glob<PageModule>(['./pages/**/*.vue', '!./pages/tabbars/index/index.vue'])
 
 /** The page component of a route, or undefined when the route has no page file yet. */
-export function pageLoader(route: string): Component | Loader | undefined {
+export function pageLoader(route: string): PageFile | undefined {
   const file = './' + route + '.vue'
-  const eager = tabModules[file]
+  const eager = entryModules[file]
   if (eager) return eager.default
-  return lazyModules[file] as Loader | undefined
+  return lazyModules[file]
+}
+
+/** Starts fetching the page files of some routes, so that opening them later needs no download. */
+export function prefetchPages(routes: string[]): void {
+  for (const route of routes) {
+    const file = lazyModules['./' + route + '.vue']
+    if (file) void file().catch(() => {})
+  }
 }

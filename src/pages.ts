@@ -1,20 +1,8 @@
 // The page table: every page of the app with its title and window settings, the entry page and the
 // tab bar. A route is the page file's path under src/ without its extension.
-export interface PageEntry {
-  path: string
-  title: string
-  /** Pull-down refresh is on for this page. */
-  pullDown?: boolean
-  /** The page draws its own navigation bar (or none); the shell draws no title bar. */
-  custom?: boolean
-  /** Title bar colours other than the default white bar with black text. */
-  navBg?: string
-  navText?: 'white' | 'black'
-  /** Colour of the area above the page while it is pulled down. */
-  pullBg?: string
-  /** Buttons at the right end of the title bar. */
-  navButtons?: { text: string }[]
-}
+import type { PageEntry, PullDownStyle, TabEntry } from './platform/pageTable'
+
+export type { PageEntry, TabEntry }
 
 const BLUE = '#2f7bff'
 const PALE_BLUE = '#e8f1ff'
@@ -99,12 +87,6 @@ export const pageTable: PageEntry[] = [
 
 export const entryPage = 'pages/tabbars/index/index'
 
-export interface TabEntry {
-  path: string
-  text: string
-  icon: 'home' | 'order' | 'wallet' | 'mine'
-}
-
 export const tabBar: TabEntry[] = [
   { path: 'pages/tabbars/index/index', text: '首页', icon: 'home' },
   { path: 'pages/tabbars/order/order', text: '订单', icon: 'order' },
@@ -115,7 +97,7 @@ export const tabBar: TabEntry[] = [
 export const tabColors = { text: '#666666', selected: BLUE, background: '#ffffff' }
 
 /** Pull-down refresh captions and look. */
-export const pullDownStyle = {
+export const pullDownStyle: PullDownStyle = {
   color: BLUE,
   height: 80,
   offset: 50,

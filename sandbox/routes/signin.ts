@@ -9,6 +9,7 @@
 import { randomBytes, randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { CANCELLED, isCancelled } from './profile'
 import { hashPassword, verifyPassword } from '../password'
 import type { SandboxState } from '../state'
 import type { SmsCode } from '../seed/signin'
@@ -127,6 +128,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const w = ctx.workerByMobile(account)
     const good = await verifyPassword(typeof password === 'string' ? password : '', w && state().workers.credentials[String(w.id)])
     if (!w || !good) return ctx.fail('账号或密码错误')
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
     return ctx.ok({ token: ctx.signIn(w.id, { uuid, cid }), nurseId: w.id })
   })
 
@@ -137,6 +139,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!consumeVouch(state(), typeof mobile === 'string' ? mobile : '')) return ctx.fail('一键登录校验失败，请使用其他方式登录')
     const w = ctx.workerByMobile(mobile)
     if (!w) return ctx.fail('该手机号未注册')
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
     return ctx.ok({ token: ctx.signIn(w.id, { cid }), nurseId: w.id })
   })
 
@@ -194,6 +197,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!w) return ctx.fail('该手机号未注册')
     const refused = takeCode(state(), mobile, 5, b.code)
     if (refused) return ctx.fail(refused)
+    if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
     return ctx.ok({ token: ctx.signIn(w.id, { uuid: b.uuid, cid: b.cid }), nurseId: w.id })
   })
 

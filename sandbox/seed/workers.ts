@@ -68,6 +68,7 @@ export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount
 }
 
 const HALL = 'hall123'
+const MINE = 'mine123'
 
 // One entry per worker; an area that needs workers of its own appends them at the end of the list.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -90,6 +91,21 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1204, password: 'cert123', nick: '黄通过', identity: 1, nameStatus: 2, attestStatus: 2, role: 'approved nurse in 浙江 (province group QR code)' }),
   demo({ id: 1205, password: 'cert123', nick: '何社工', identity: 5, role: 'social worker (identity 5) before real-name' }),
   demo({ id: 1206, password: 'cert123', nick: '许实名', nameStatus: 2, role: 'real name verified (ID card and face), no qualification yet' }),
+  // the wallet: balances, withdrawals, payout accounts, the pay password, phone change
+  demo({ id: 1601, password: 'wallet123', nick: '钱护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, no pay password, no payout account' }),
+  demo({ id: 1602, password: 'wallet123', nick: '孙护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, pay password 123456, Alipay bound' }),
+  demo({ id: 1603, password: 'wallet123', nick: '冯社工', identity: 5, nameStatus: 2, attestStatus: 0, role: 'social worker with approved signing reports to withdraw, pay password 123456' }),
+  demo({ id: 1604, password: 'wallet123', nick: '陈未实名', identity: 1, role: 'nurse without real-name verification (the wallet\'s first gate)' }),
+  demo({ id: 1605, password: 'wallet123', nick: '褚待认证', identity: 1, nameStatus: 2, role: 'nurse with real name, no qualification (the wallet\'s second gate)' }),
+  // the mine tab's header looks, a staff account and a worker that may not cancel (password mine123)
+  demo({ id: 1801, password: MINE, role: 'mine tab: signed in, no real-name verification' }),
+  demo({ id: 1802, password: MINE, nick: '钱实名', nameStatus: 2, role: 'mine tab: real name verified, qualification never submitted' }),
+  demo({ id: 1803, password: MINE, nick: '孙审核', identity: 1, nameStatus: 2, attestStatus: 1, role: 'mine tab: nurse whose qualification is under review' }),
+  demo({ id: 1804, password: MINE, nick: '周护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified nurse (profile, feedback, account security)' }),
+  demo({ id: 1805, password: MINE, nick: '吴社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'mine tab: social worker (identity 5)' }),
+  demo({ id: 1806, password: MINE, nick: '郑陪诊', identity: 6, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified medical escort (identity 6)' }),
+  demo({ id: 1848, password: MINE, nick: '客服一', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: the first staff account (its row opens the staff desk)' }),
+  demo({ id: 1849, password: MINE, nick: '冯未结', identity: 1, nameStatus: 2, attestStatus: 2, role: 'account security: the server refuses its cancellation' }),
 ]
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset

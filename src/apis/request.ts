@@ -4,7 +4,7 @@ import { httpRequest, type HttpFailure } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { closeNativeWaiting, hideLoading, showNativeToast, showToast } from '../platform/ui'
 import { reLaunch } from '../platform/pages'
-import { store } from '../store'
+import { canSignInByCarrier, isOnline, sessionToken, sessionWorkerId } from './session'
 
 export { httpUrl, userUrl }
 
@@ -30,7 +30,7 @@ export function request<T = any>({ url, method, data }: RequestDescription): Pro
   const token = getStorageSync<string>('token')
   const header: Record<string, string> = { 'content-type': 'application/json;charset=UTF-8' }
   if (token) header.token = String(token)
-  header.nurseId = store.state.Nurseid == null ? '' : String(store.state.Nurseid)
+  header.nurseId = sessionWorkerId.value == null ? '' : String(sessionWorkerId.value)
   const verb = (method || 'GET').toUpperCase()
   return httpRequest<Envelope<T>>({
     url: httpUrl + url,
@@ -63,16 +63,16 @@ let reloginPending: Promise<void> | null = null
 export async function handleFailure(status: number | undefined): Promise<void> {
   hideLoading()
   closeNativeWaiting()
-  if (!(await store.dispatch('isNetWork'))) return
+  if (!(await isOnline())) return
   if (status === 500) {
     showNativeToast('服务器开小差了,请稍后再试~')
     return
   }
-  if (status === 401 && store.state.token) {
+  if (status === 401 && sessionToken.value) {
     await forceRelogin()
     return
   }
-  if (status === 504 && store.state.token) {
+  if (status === 504 && sessionToken.value) {
     showToast({ title: '该账户已在其他设备登录', icon: 'none', duration: 600 })
     await forceRelogin()
   }
@@ -81,10 +81,10 @@ export async function handleFailure(status: number | undefined): Promise<void> {
 /** Drops the memory token and sends the worker to a sign-in page, once for a burst of failures. */
 function forceRelogin(): Promise<void> {
   // the first failure empties the memory token, so later ones arriving meanwhile do nothing
-  store.state.token = ''
+  sessionToken.value = ''
   if (!reloginPending) {
     reloginPending = (async () => {
-      const oneKey = await store.dispatch('preLogin')
+      const oneKey = await canSignInByCarrier()
       const url = oneKey
         ? '/pages/login-register/one-key-login/one-key-login?type=1'
         : '/pages/login-register/login/login?type=1'

@@ -29,3 +29,13 @@ export function runApp(vueApp: VueApp, handlers: AppHandlers, win: Window = wind
   })
   startPages(win)
 }
+
+/** Runs `fn` once the browser has drawn the first frame and is idle. */
+export function afterFirstRender(fn: () => void, win: Window = window): void {
+  win.requestAnimationFrame(() => {
+    win.setTimeout(() => {
+      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => fn(), { timeout: 2000 })
+      else fn()
+    }, 0)
+  })
+}

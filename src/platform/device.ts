@@ -81,3 +81,21 @@ export async function clearCache(): Promise<void> {
     // nothing cached, or the browser refuses: nothing to clear
   }
 }
+
+/** Bytes held in the app's cached files (the browser's Cache Storage), 0 when nothing is cached. */
+export async function getCacheSize(): Promise<number> {
+  if (typeof caches === 'undefined') return 0
+  let total = 0
+  try {
+    for (const name of await caches.keys()) {
+      const cache = await caches.open(name)
+      for (const req of await cache.keys()) {
+        const res = await cache.match(req)
+        if (res) total += (await res.blob()).size
+      }
+    }
+  } catch {
+    // the browser refuses: count what was read
+  }
+  return total
+}

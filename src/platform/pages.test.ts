@@ -11,11 +11,28 @@ import {
   redirectTo,
   resetPages,
   setAppVisible,
+  startPages,
   switchTab,
   type PageInstance,
 } from './pages'
+import { installPages } from './pageTable'
 
 const HOME = 'pages/tabbars/index/index'
+// a small table of the framework's own: two tabs and a few pages
+const TABS = [HOME, 'pages/tabbars/order/order', 'pages/tabbars/mine/mine']
+const PAGES = [
+  'pages/order/assure',
+  'pages/order/order-detaile/order-detaile',
+  'pages/login-register/login/login',
+  'pages/login-register/register/register',
+  'pages/login-register/forget-password/forget-password',
+  'pages/report/fill-in-report/report',
+]
+installPages({
+  pages: [...TABS, ...PAGES].map((path) => ({ path, title: path })),
+  entryPage: HOME,
+  tabBar: TABS.map((path) => ({ path, text: path, icon: 'home' as const })),
+})
 const routes = () => getCurrentPages().map((p) => p.route)
 
 /** Mounts the current top page and records its lifecycle calls. */
@@ -145,5 +162,105 @@ describe('app visibility', () => {
     setAppVisible(false)
     setAppVisible(true)
     expect(log.slice(2)).toEqual(['index:hide', 'index:show'])
+  })
+})
+
+/** A browser window as far as the page stack uses it: the hash, the history entries and popstate. */
+function fakeWindow(startHash: string) {
+  const entries: { state: unknown; hash: string }[] = [{ state: null, hash: startHash }]
+  let at = 0
+  const listeners: ((e: { state: unknown }) => void)[] = []
+  const pops: number[] = []
+  const win = {
+    location: {
+      get hash() {
+        return entries[at].hash
+      },
+    },
+    history: {
+      get state() {
+        return entries[at].state
+      },
+      pushState(state: unknown, _t: string, url: string) {
+        entries.splice(at + 1)
+        entries.push({ state, hash: url })
+        at++
+      },
+      replaceState(state: unknown, _t: string, url: string) {
+        entries[at] = { state, hash: url }
+      },
+      go(n: number) {
+        pops.push(n)
+      },
+    },
+    addEventListener(type: string, fn: (e: { state: unknown }) => void) {
+      if (type === 'popstate') listeners.push(fn)
+    },
+  }
+  const pop = () => listeners.forEach((fn) => fn({ state: entries[at].state }))
+  return {
+    win: win as unknown as Window,
+    hash: () => entries[at].hash,
+    /** The browser runs the history moves the app asked for. */
+    runMoves() {
+      for (const n of pops.splice(0)) {
+        at += n
+        pop()
+      }
+    },
+    /** The worker presses the browser's back button. */
+    back() {
+      at--
+      pop()
+    },
+    /** The worker types an address into the address bar. */
+    type(hash: string) {
+      entries.splice(at + 1)
+      entries.push({ state: null, hash })
+      at++
+      pop()
+    },
+  }
+}
+
+describe('the browser: hash and history', () => {
+  beforeEach(() => resetPages())
+
+  it('a load with an address opens the entry page and that page above it', () => {
+    const b = fakeWindow('#/pages/order/order-detaile/order-detaile?number=N%201')
+    startPages(b.win)
+    expect(routes()).toEqual([HOME, 'pages/order/order-detaile/order-detaile'])
+    expect(getCurrentPages().at(-1)!.query).toEqual({ number: 'N 1' })
+    expect(b.hash()).toBe('#/pages/order/order-detaile/order-detaile?number=N%201')
+  })
+
+  it('an address typed while the app runs opens that page, as a fresh load of it does', async () => {
+    const b = fakeWindow('')
+    startPages(b.win)
+    await navigateTo({ url: '/pages/order/assure' })
+    b.type('#/pages/login-register/login/login?type=1')
+    expect(routes()).toEqual([HOME, 'pages/login-register/login/login'])
+    expect(getCurrentPages().at(-1)!.query).toEqual({ type: '1' })
+    // a typed tab page is switched to
+    b.type('#/pages/tabbars/mine/mine')
+    expect(routes()).toEqual(['pages/tabbars/mine/mine'])
+    // and the back button still goes back one page
+    await navigateTo({ url: '/pages/order/assure' })
+    b.back()
+    expect(routes()).toEqual(['pages/tabbars/mine/mine'])
+  })
+
+  it('the back button closes the top page; a page closed by the app moves the browser back too', async () => {
+    const b = fakeWindow('')
+    startPages(b.win)
+    await navigateTo({ url: '/pages/order/assure' })
+    await navigateTo({ url: '/pages/login-register/login/login' })
+    expect(b.hash()).toBe('#/pages/login-register/login/login')
+    b.back()
+    expect(routes()).toEqual([HOME, 'pages/order/assure'])
+    await navigateBack()
+    b.runMoves()
+    expect(routes()).toEqual([HOME])
+    expect(b.hash()).toBe('#/' + HOME)
   })
 })

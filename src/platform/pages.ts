@@ -1,9 +1,11 @@
 // The page stack: navigation between routes of the page table, page lifecycle hooks and the URL hash.
 // Every page of the stack stays mounted (lower ones hidden) and tab pages stay alive, as on a phone.
 import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
-import { entryPage, findPage, isTabPage } from '../pages'
+import { entryPage, findPage, isTabPage } from './pageTable'
+import { formatUrl, hashAddress, parseUrl as parseAddress, type Query } from './url'
+import { attachHistory, backEntries, detachHistory, pushEntry, syncHash } from './history'
 
-export type Query = Record<string, string>
+export type { Query }
 type Hook = (...args: any[]) => any
 
 export interface PageInstance {
@@ -113,54 +115,32 @@ export function pageMounted(page: PageInstance): void {
 
 // ---- paths -------------------------------------------------------------------------------------
 
+/** The route and query of a page address, a relative one taken from the current page's folder. */
 export function parseUrl(url: string, base?: string): { route: string; query: Query } {
-  const [pathPart, queryPart = ''] = url.split('?', 2)
-  let segments: string[]
-  if (pathPart.startsWith('/')) {
-    segments = pathPart.slice(1).split('/')
-  } else {
-    // relative to the current page's folder
-    const from = (base ?? currentPage()?.route ?? entryPage).split('/')
-    from.pop()
-    segments = [...from, ...pathPart.split('/')]
-  }
-  const out: string[] = []
-  for (const s of segments) {
-    if (s === '' || s === '.') continue
-    if (s === '..') out.pop()
-    else out.push(s)
-  }
-  const query: Query = {}
-  for (const pair of queryPart.split('&')) {
-    if (!pair) continue
-    const i = pair.indexOf('=')
-    const k = i < 0 ? pair : pair.slice(0, i)
-    const v = i < 0 ? '' : pair.slice(i + 1)
-    query[safeDecode(k)] = safeDecode(v)
-  }
-  return { route: out.join('/'), query }
+  return parseAddress(url, base ?? currentPage()?.route ?? entryPage())
 }
 
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, ' '))
-  } catch {
-    return s
-  }
-}
-
-export function formatUrl(route: string, query: Query): string {
-  const qs = Object.entries(query)
-    .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
-    .join('&')
-  return '/' + route + (qs ? '?' + qs : '')
-}
+export { formatUrl }
 
 function known(route: string): void {
   if (!findPage(route)) throw new Error('page not found: ' + route)
 }
 
 // ---- navigation ----------------------------------------------------------------------------------
+
+export type NavigationKind = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBack'
+type NavigationObserver = (kind: NavigationKind, options: unknown) => void
+const observers = new Set<NavigationObserver>()
+
+/** Calls `fn` with every navigation asked for, as asked (before it is checked); gives the way to stop. */
+export function observeNavigation(fn: NavigationObserver): () => void {
+  observers.add(fn)
+  return () => observers.delete(fn)
+}
+
+function asked(kind: NavigationKind, options: unknown): void {
+  for (const fn of [...observers]) fn(kind, options)
+}
 
 export interface NavOptions {
   url: string
@@ -186,6 +166,7 @@ function settle(opts: { success?: () => void; fail?: (e: { errMsg: string }) => 
 
 /** Opens a page on top of the current one. */
 export function navigateTo(opts: NavOptions): Promise<void> {
+  asked('navigateTo', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -195,12 +176,13 @@ export function navigateTo(opts: NavOptions): Promise<void> {
     hide(below)
     frame.stack = [...frame.stack, page]
     show(page)
-    pushHistory()
+    pushEntry()
   })
 }
 
 /** Replaces the current page. */
 export function redirectTo(opts: NavOptions): Promise<void> {
+  asked('redirectTo', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -221,6 +203,7 @@ export function redirectTo(opts: NavOptions): Promise<void> {
 
 /** Closes every page and opens one (a tab page or any other). */
 export function reLaunch(opts: NavOptions): Promise<void> {
+  asked('reLaunch', opts)
   return settle(opts, () => {
     const { route, query } = parseUrl(opts.url)
     known(route)
@@ -244,6 +227,7 @@ export function reLaunch(opts: NavOptions): Promise<void> {
 
 /** Shows a tab page and closes every page above the tab bar. */
 export function switchTab(opts: NavOptions): Promise<void> {
+  asked('switchTab', opts)
   return settle(opts, () => {
     const { route } = parseUrl(opts.url)
     known(route)
@@ -262,7 +246,10 @@ export function switchTab(opts: NavOptions): Promise<void> {
 }
 
 /** Goes back `delta` pages (1 by default); never closes the bottom page. */
-export function navigateBack(opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {}): Promise<void> {
+export function navigateBack(
+  opts: { delta?: number; success?: () => void; fail?: (e: { errMsg: string }) => void; complete?: () => void } = {},
+): Promise<void> {
+  asked('navigateBack', opts)
   return settle(opts, () => {
     popPages(opts.delta ?? 1, true)
   })
@@ -276,7 +263,7 @@ function popPages(delta: number, moveHistory: boolean): void {
   for (const p of closing.reverse()) unload(p)
   frame.stack = frame.stack.slice(0, frame.stack.length - count)
   show(currentPage())
-  if (moveHistory) backHistory(count)
+  if (moveHistory) backEntries(count)
 }
 
 // ---- lifecycle composables ---------------------------------------------------------------------
@@ -367,68 +354,28 @@ export function setAppVisible(visible: boolean): void {
   if (visible && page?.loaded && page.visible) run(page, 'show')
 }
 
-// ---- URL hash and browser history --------------------------------------------------------------
-
-let history: History | null = null
-let ignorePops = 0
-let pushed = 0
+// ---- start in the browser ---------------------------------------------------------------------
 
 function topUrl(): string {
   const page = currentPage()
-  return page ? formatUrl(page.route, page.query) : '/' + entryPage
+  return page ? formatUrl(page.route, page.query) : '/' + entryPage()
 }
 
-function syncHash(): void {
-  if (!history) return
-  const hash = '#' + topUrl()
-  if (location.hash !== hash) history.replaceState(history.state, '', hash)
-}
-
-function pushHistory(): void {
-  if (!history) return
-  history.pushState({ depth: allPages().length }, '', '#' + topUrl())
-  pushed++
-}
-
-function backHistory(count: number): void {
-  if (!history) return
-  const n = Math.min(count, pushed)
-  if (n > 0) {
-    pushed -= n
-    ignorePops++
-    history.go(-n)
-  }
+/** Opens the entry page, then the page an address names above it (a tab page is switched to). */
+function openAddress(address: string): void {
+  const { route, query } = parseAddress(address, '')
+  reLaunch({ url: '/' + entryPage() }).catch(() => {})
+  if (!route || !findPage(route) || route === entryPage()) return
+  if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
+  else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
 }
 
 /**
- * Starts the framework in the browser: opens the entry page, then the page named by the URL hash
- * above it, and lets the browser's back button go back one page.
+ * Starts the framework in the browser: opens the entry page and the page named by the URL hash
+ * above it; the browser's back button goes back one page, and a typed address opens its page.
  */
 export function startPages(win: Window = window): void {
-  history = win.history
-  const { route, query } = parseUrl(decodeHashRoute(win.location.hash), '')
-  reLaunch({ url: '/' + entryPage }).catch(() => {})
-  if (route && findPage(route) && route !== entryPage) {
-    if (isTabPage(route)) switchTab({ url: '/' + route }).catch(() => {})
-    else navigateTo({ url: formatUrl(route, query) }).catch(() => {})
-  } else {
-    syncHash()
-  }
-  win.addEventListener('popstate', () => {
-    if (ignorePops > 0) {
-      ignorePops--
-      syncHash()
-      return
-    }
-    if (pushed > 0) pushed--
-    if (allPages().length > 1) backPressed()
-    else syncHash()
-  })
-}
-
-function decodeHashRoute(hash: string): string {
-  const raw = hash.replace(/^#/, '')
-  return raw.startsWith('/') ? raw : ''
+  attachHistory(win, { topUrl, depth: () => allPages().length, back: backPressed, open: openAddress }, hashAddress)
 }
 
 /** Test helper: drops every page without running hooks. */
@@ -437,7 +384,5 @@ export function resetPages(): void {
   frame.stack = []
   frame.activeTab = null
   frame.appVisible = true
-  history = null
-  pushed = 0
-  ignorePops = 0
+  detachHistory()
 }

@@ -9,6 +9,8 @@ export interface PushMessage {
   content: string
   payload?: unknown
   type?: string
+  /** A re-posted message's own payload, carried beside the notification's payload. */
+  extra?: unknown
 }
 
 type Listener<T> = (v: T) => void
@@ -72,9 +74,13 @@ function tray(): HTMLElement {
   return el
 }
 
-/** Posts a local notification; `cover` false keeps earlier notifications beside it. */
-export function createLocalNotification(opts: { title: string; content: string; payload?: unknown; cover?: boolean }): void {
+/**
+ * Posts a local notification; `cover` false keeps earlier notifications beside it. `extra` travels
+ * with it beside `payload` and reaches the click listeners as it was given.
+ */
+export function createLocalNotification(opts: { title: string; content: string; payload?: unknown; extra?: unknown; cover?: boolean }): void {
   const msg: PushMessage = { title: opts.title, content: opts.content, payload: opts.payload }
+  if ('extra' in opts) msg.extra = opts.extra
   const list = tray()
   if (opts.cover) list.innerHTML = ''
   const item = document.createElement('div')

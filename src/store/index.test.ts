@@ -228,6 +228,30 @@ describe('getUserInfo', () => {
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
+  it.each([
+    ['null', null],
+    ['a text', 'ok'],
+    ['a list', [worker]],
+  ])('an accepted reply whose record is %s is a failed sign-in: nothing stored, no home tab', async (_n, object) => {
+    vi.useFakeTimers()
+    const store = await freshStore()
+    store.commit('setToken', 't')
+    localStorage.setItem('app:isLogin', JSON.stringify({ v: true }))
+    api.getLoginInfo.mockResolvedValue({ success: true, object })
+    api.selectNurseInviteRemind.mockResolvedValue({ success: true, object: 1 })
+    const done = store.dispatch('getUserInfo', { id: 5 })
+    await vi.advanceTimersByTimeAsync(300)
+    await done
+    expect(read('userInfo')).toBe('')
+    expect(store.state.userInfo).toBe('')
+    expect(read('token')).toBe('')
+    expect(store.state.token).toBe('')
+    expect(read('isLogin')).toBe('')
+    expect(api.loginLog).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
   it('userOneKeyLogin sends cid only when known, stores the token and completes the sign-in', async () => {
     vi.useFakeTimers()
     const store = await freshStore()
@@ -296,6 +320,27 @@ describe('position reporting', () => {
     loc.emit({ latitude: 30, longitude: 120 })
     await vi.advanceTimersByTimeAsync(0)
     expect(loc.stopLocationUpdate).toHaveBeenCalledTimes(stops ? 1 : 0)
+  })
+
+  it('the outcome of a report sent for an earlier start stops nothing; the newer order number goes out', async () => {
+    vi.useFakeTimers({ now: 11_000_000 })
+    const store = await freshStore()
+    let accept!: (v: unknown) => void
+    api.nurseAuthorizationLocating.mockImplementationOnce(() => new Promise((r) => (accept = r))).mockResolvedValue(false)
+    await store.dispatch('continuousReportLocation', { orderNumber: 'OLD' })
+    loc.emit({ latitude: 30, longitude: 120 })
+    await store.dispatch('continuousReportLocation', { orderNumber: 'NEW' })
+    accept({ success: true })
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(loc.stopLocationUpdate).not.toHaveBeenCalled()
+    loc.emit({ latitude: 30.1, longitude: 120 })
+    expect(api.nurseAuthorizationLocating.mock.calls.map((c) => c[0].orderNumber)).toEqual(['OLD', 'NEW'])
+    // the newer run's own success does stop it
+    api.nurseAuthorizationLocating.mockResolvedValue({ success: true })
+    await vi.advanceTimersByTimeAsync(60_000)
+    loc.emit({ latitude: 30.2, longitude: 120 })
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loc.stopLocationUpdate).toHaveBeenCalledTimes(1)
   })
 
   it('sends equipment 0 on iOS, and a start the platform refuses subscribes nothing', async () => {

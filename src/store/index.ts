@@ -3,9 +3,7 @@
 import { reactive } from 'vue'
 import { getStorageSync, setStorageSync } from '../platform/storage'
 import { navigateTo, switchTab } from '../platform/pages'
-import { showNativeToast } from '../platform/ui'
-import { getNetworkType, getPlatform } from '../platform/device'
-import * as carrier from '../platform/carrier'
+import { getPlatform } from '../platform/device'
 import { makePhoneCall } from '../platform/phone'
 import * as location from '../platform/location'
 import { config } from '../config'
@@ -13,6 +11,7 @@ import { getLoginInfo, loginLog, oneKeyLoginUnipush } from '../apis/signIn'
 import { selectNurseInviteRemind } from '../apis/invitations'
 import { nurseAuthorizationLocating } from '../apis/orders'
 import type { Envelope } from '../apis/request'
+import { canSignInByCarrier, isOnline, sessionToken, sessionWorkerId } from '../apis/session'
 
 export interface WorkerRecord {
   id: string | number
@@ -66,9 +65,13 @@ function createState() {
   }
   // read and left alone, as the storage record that setState would save into
   getStorageSync('lifeData')
+  // the memory token and the worker id are the session's own refs, which the REST client reads
+  sessionToken.value = restored.token
+  sessionWorkerId.value = null
   return {
     ...restored,
-    Nurseid: null as string | number | null,
+    token: sessionToken,
+    Nurseid: sessionWorkerId,
     cid: '' as string,
     startServeLocation: null as { latitude: number | string; longitude: number | string } | null,
     lastReportTimestamp: 0,
@@ -86,13 +89,17 @@ function createState() {
   }
 }
 
-export type State = ReturnType<typeof createState>
+const state = reactive(createState())
 
-const state = reactive(createState()) as State
+export type State = typeof state
 
 function store_(key: PersistedKey, value: unknown): void {
   ;(state as Record<string, unknown>)[key] = value
   setStorageSync(key, value)
+}
+
+function isRecord(v: unknown): v is WorkerRecord {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
 }
 
 function isTwo(v: unknown): boolean {
@@ -181,9 +188,11 @@ const mutations = {
 
 // ---- position reporting ----------------------------------------------------------------------
 // One listener serves every start in the process; a new start replaces the order number it
-// reports, and the shared stamp lets at most one position out per reportInterval.
+// reports, and the shared stamp lets at most one position out per reportInterval. Each start is a
+// reporting run of its own: a report's outcome stops only the run it was sent for.
 let reportOrderNumber: unknown = ''
 let reporting = false
+let reportRun = 0
 
 function onPositionChange(change: { latitude?: number; longitude?: number }): void {
   if (!change.latitude) return
@@ -195,14 +204,18 @@ function onPositionChange(change: { latitude?: number; longitude?: number }): vo
     equipment: getPlatform() === 'android' ? 1 : 0,
     orderNumber: reportOrderNumber,
   }
+  const run = reportRun
   const sent = nurseAuthorizationLocating(payload)
   mutations.setState({ name: 'lastReportTimestamp', value: now })
+  const stopOwnRun = () => {
+    if (run === reportRun) stopReporting()
+  }
   sent.then(
     (res) => {
-      if (res && res.success) stopReporting()
+      if (res && res.success) stopOwnRun()
     },
     (err: Envelope | { errMsg?: string }) => {
-      if (err && typeof err === 'object' && 'codeMsg' in err && err.codeMsg) stopReporting()
+      if (err && typeof err === 'object' && 'codeMsg' in err && err.codeMsg) stopOwnRun()
     },
   )
 }
@@ -225,6 +238,12 @@ const actions = {
       return
     }
     if (!res || !res.success) return
+    // an accepted reply without a worker record is a failed sign-in: nothing of it is kept
+    if (!isRecord(res.object)) {
+      mutations.setToken('')
+      setStorageSync('isLogin', '')
+      return
+    }
     void actions.loginLog(res)
     // a refused or failed reminder query must not stop the sign-in
     await actions.selectNurseInviteRemind().catch(() => {})
@@ -271,6 +290,7 @@ const actions = {
 
   async continuousReportLocation({ orderNumber }: { orderNumber: unknown }): Promise<void> {
     reportOrderNumber = orderNumber
+    reportRun++
     try {
       await location.startLocationUpdate()
     } catch (err) {
@@ -283,28 +303,17 @@ const actions = {
     }
   },
 
-  async preLogin(): Promise<boolean> {
-    try {
-      await carrier.preLogin()
-      return true
-    } catch (err) {
-      console.warn('one-key sign-in not available', (err as { errCode?: unknown })?.errCode ?? '')
-      return false
-    }
+  /** Stops the position reporting of a started service (sign-out, account cancellation). */
+  async stopReportLocation(): Promise<void> {
+    if (reporting) stopReporting()
   },
 
-  async isNetWork(): Promise<boolean> {
-    let type = 'unknown'
-    try {
-      type = await getNetworkType()
-    } catch {
-      // the platform could not tell: count the phone as online
-    }
-    if (type === 'none') {
-      showNativeToast('服务器网络异常，请稍后重试')
-      return false
-    }
-    return true
+  preLogin(): Promise<boolean> {
+    return canSignInByCarrier()
+  },
+
+  isNetWork(): Promise<boolean> {
+    return isOnline()
   },
 
   async call(): Promise<void> {

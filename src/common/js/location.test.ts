@@ -10,6 +10,8 @@ const fake = vi.hoisted(() => ({
   fixes: [] as { opts: unknown; d: { resolve: (v: unknown) => void; reject: (e: unknown) => void } }[],
   watches: new Map<number, (p: unknown) => void>(),
   nextWatch: 1,
+  /** The page on top of the stack. */
+  top: { id: 1 } as unknown,
   modalAnswers: [] as boolean[],
   permission: { granted: [] as string[], deniedPresent: [] as string[], deniedAlways: [] as string[] } as
     | { granted: string[]; deniedPresent: string[]; deniedAlways: string[] }
@@ -68,6 +70,7 @@ vi.mock('../../platform/ui', () => ({
 }))
 
 vi.mock('../../platform/pages', () => ({
+  currentPage: vi.fn(() => fake.top),
   navigateBack: vi.fn(async () => {}),
   navigateTo: vi.fn(async () => {}),
   switchTab: vi.fn(async () => {}),
@@ -243,6 +246,28 @@ describe.each(PLATFORMS)('on %s', (platform, coordType, equipment) => {
       expect(JSON.parse(localStorage.getItem('app:address')!)).toEqual({ v: '西湖区保俶路148号' })
       expect(toasts()).toEqual(['获取定位成功！'])
       expect(pages.navigateBack).toHaveBeenCalledTimes(1)
+    })
+
+    it('a fix that ends after its page has left fills the store only: no toast, no navigation', async () => {
+      const { m, store } = await load(platform)
+      const ended = vi.fn()
+      fake.top = { id: 1 }
+      m.getLocation(true, ended)
+      m.getLocation(true, ended)
+      fake.top = { id: 2 } // the worker went elsewhere meanwhile
+      answerFix()
+      answerFix()
+      await flush()
+      expect(position(store)).toEqual({ latitude: FIX.latitude, longitude: FIX.longitude, city: '杭州市', address: '西湖区保俶路148号' })
+      expect(toasts()).toEqual([])
+      expect(pages.navigateBack).not.toHaveBeenCalled()
+      expect(ended.mock.calls).toEqual([[true], [true]])
+      m.getLocation(true, ended)
+      fake.top = { id: 3 }
+      failFix(-1502)
+      await flush()
+      expect(toasts()).toEqual([])
+      expect(ended).toHaveBeenLastCalledWith(false)
     })
 
     it('getLocation(true) with a failed fix stays on the page and keeps the emptied keys', async () => {

@@ -3,7 +3,7 @@
 // prompt that leads to the app's permission settings.
 import { store } from '../../store'
 import { getPlatform } from '../../platform/device'
-import { navigateBack } from '../../platform/pages'
+import { currentPage, navigateBack } from '../../platform/pages'
 import { $emit, hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import * as loc from '../../platform/location'
 import type { Fix, FixAddress, LocationFailure } from '../../platform/location'
@@ -132,10 +132,10 @@ function clearPosition(): void {
   store.commit('setAddress', '')
 }
 
-function writePosition(fix: Fix): void {
+function writePosition(fix: Fix, announce = true): void {
   store.commit('setLatitude', fix.latitude)
   store.commit('setLongitude', fix.longitude)
-  showToast({ title: '获取定位成功！', icon: 'none' })
+  if (announce) showToast({ title: '获取定位成功！', icon: 'none' })
   store.commit('setAddress', join(fix.address, ['district', 'street', 'streetNum']))
   store.commit('setCity', part(fix.address, 'city'))
 }
@@ -180,17 +180,28 @@ function openGpsOrSettings(): boolean {
   return false
 }
 
-/** A fix into the store's position; with `back` the page goes back one page after it. */
-export function getLocation(back?: boolean): boolean {
+/**
+ * A fix into the store's position; with `back` the asking page goes back one page after it. A fix
+ * that ends after the asking page has left only fills the store: no toast, no navigation. `ended`
+ * hears when a started fix has ended (true on success).
+ */
+export function getLocation(back?: boolean, ended?: (ok: boolean) => void): boolean {
   if (!openGps()) return false
+  // the page on top when the fix was asked for
+  const asker = back ? currentPage() : undefined
   waitingFix(
     clearPosition,
     (fix) => {
-      writePosition(fix)
-      if (back) void navigateBack().catch(() => {})
+      const stayed = !back || currentPage() === asker
+      writePosition(fix, stayed)
+      if (back && stayed) void navigateBack().catch(() => {})
+      ended?.(true)
     },
     (err) => {
-      if (errCode(err) === -1502) toast(NET_TOAST)
+      if (!back || currentPage() === asker) {
+        if (errCode(err) === -1502) toast(NET_TOAST)
+      }
+      ended?.(false)
     },
   )
   return true

@@ -65,8 +65,6 @@ describe('update', () => {
     ['the same version', reply({ number: 3385 })],
     ['an older version', reply({ number: 3000 })],
     ['no object', reply(null)],
-    ['a refused envelope', Promise.resolve({ statusCode: 200, header: {}, data: { success: false, object: null, codeMsg: { msg: 'x' } } })],
-    ['a body that is not JSON', Promise.resolve({ statusCode: 200, header: {}, data: '<html>' })],
   ])('answers no update for %s', async (_case, r) => {
     expect(await settle(r)).toEqual({ success: false, object: null })
   })
@@ -74,6 +72,10 @@ describe('update', () => {
   it.each([
     ['an HTTP error', () => reply({ number: 3386 }, 500)],
     ['no answer', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+    ['a refused envelope', () => Promise.resolve({ statusCode: 200, header: {}, data: { success: false, object: null, codeMsg: { msg: '系统繁忙' } } })],
+    ['a refused envelope with a record', () => Promise.resolve({ statusCode: 200, header: {}, data: { success: false, object: { number: 3386 }, codeMsg: { msg: 'x' } } })],
+    ['a body that is not JSON', () => Promise.resolve({ statusCode: 200, header: {}, data: '<html>' })],
+    ['an empty body', () => Promise.resolve({ statusCode: 200, header: {}, data: '' })],
   ])('a failed check (%s) is not "up to date": it stays pending', async (_case, r) => {
     expect(await settle(r())).toBe(PENDING)
   })

@@ -48,7 +48,8 @@ function storeNotice(title: string): void {
 
 /**
  * Runs the check. Resolves with the reply body when a newer package exists, with `{ success: false }`
- * when the server offers none. A check that failed (no answer, an HTTP error) is not "up to date":
+ * when the server offers none. A check that failed (no answer, an HTTP error, a refused or unreadable
+ * reply) is not "up to date":
  * its result stays pending, so no caller shows "当前已是最新版本" for it.
  */
 export function update(): Promise<UpdateAnswer> {
@@ -61,7 +62,9 @@ export function update(): Promise<UpdateAnswer> {
       (res) => {
         if (res.statusCode < 200 || res.statusCode >= 300) return
         const body = res.data as UpdateAnswer | string | null
-        const record = body && typeof body === 'object' ? body.object : null
+        // an unreadable or refused reply says nothing about the newest version: a failed check too
+        if (!body || typeof body !== 'object' || body.success === false) return
+        const record = body.object
         if (!record || typeof record !== 'object') return resolve(noUpdate())
         const code = getAppVersion().code
         const server = parseInt(String(record.number), 10)

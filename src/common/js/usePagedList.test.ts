@@ -72,8 +72,10 @@ describe('usePagedList without a gate', () => {
     await fail(calls[1])
     expect(l.pageNum.value).toBe(1)
     expect(l.list.value).toEqual(rowsOf(1))
-    expect(l.footer.value).toBe('loading')
+    // the footer does not stay on "正在加载..." for a load that is over
+    expect(l.footer.value).toBe('more')
     l.loadMore()
+    expect(l.footer.value).toBe('loading')
     expect(calls[2].page).toBe(2)
   })
 

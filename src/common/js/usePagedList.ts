@@ -6,7 +6,8 @@
 // - only the newest load's reply is applied: a reply that arrives after a later load started, or
 //   after the list was reset, is dropped;
 // - `pageNum` is the last page whose rows were applied; a next page asks for `pageNum + 1` and moves
-//   `pageNum` only when its rows arrive, so a failed next page is asked for again next time;
+//   `pageNum` only when its rows arrive, so a failed next page is asked for again next time (its
+//   footer goes back from "正在加载..." to "上拉显示更多");
 // - a list ends only on an empty page: the footer then reads "没有更多数据了" and further pages are
 //   not asked for until the list restarts from page 1.
 // With `wait`, loads pass a gate: a call runs at once when no call came in the last `wait` ms, every
@@ -98,7 +99,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     if (mine !== generation) return
     loading.value = false
-    if (!rows) return
+    if (!rows) {
+      // a failed next page: the footer invites the worker to pull up again
+      if (appending) footer.value = 'more'
+      return
+    }
     if (rows.length) {
       list.value = appending ? [...list.value, ...rows] : rows
       pageNum.value = page

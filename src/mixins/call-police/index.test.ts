@@ -1,13 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/common/js/location', () => ({ requestAndroid: vi.fn(() => new Promise(() => {})) }))
-import { navigateTo } from '@/platform/pages'
 import { makePhoneCall } from '@/platform/phone'
 import { requestAndroid } from '@/common/js/location'
 import { store } from '@/store'
-import { mountPage } from '@/pages/address/pages.testkit'
+import { mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { isNearLeftEdge, useCallPolice, type CallPolice } from './index'
 
 function host() {
@@ -25,9 +23,10 @@ function host() {
 
 const move = (p: CallPolice, x: number, y = 300) => p.onChange({ detail: { x, y, source: 'touch' } })
 
+let nav: NavigationSpy
 beforeEach(() => {
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(makePhoneCall).mockReset()
+  nav = spyNavigation()
+    vi.mocked(makePhoneCall).mockReset()
   vi.mocked(requestAndroid).mockClear()
   Object.assign(store.state, { userInfo: { id: 1001 }, address: '西湖区文三路' })
 })
@@ -88,7 +87,7 @@ describe('alarm button state', () => {
     police.sharePosition()
     store.state.address = ''
     police.sharePosition()
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)).toEqual([
+    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
       '/pages/emergency-contact/list/list',
       '/pages/call-police/share-position/share-position',
     ])
@@ -100,7 +99,7 @@ describe('alarm button state', () => {
     const { police } = host()
     police[action]()
     expect(police.confirmShow1.value).toBe(true)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('bindBtn: confirm opens the password sign-in page; both answers lower confirmShow1', () => {
@@ -108,11 +107,11 @@ describe('alarm button state', () => {
     police.confirmShow1.value = true
     police.bindBtn('cancel')
     expect(police.confirmShow1.value).toBe(false)
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
     police.confirmShow1.value = true
     police.bindBtn('confirm')
     expect(police.confirmShow1.value).toBe(false)
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login-register/login/login' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/login-register/login/login' })
   })
 
   it('callPolice dials 110 at once, asking for the phone permission labelled "通话" without waiting', () => {

@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/phone', () => ({ makePhoneCall: vi.fn() }))
 vi.mock('@/common/js/location', () => ({ requestAndroid: vi.fn(() => Promise.resolve()) }))
 import { makePhoneCall } from '@/platform/phone'
-import { navigateTo } from '@/platform/pages'
 import { store } from '@/store'
-import { mountPage } from '@/pages/address/pages.testkit'
+import { mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { useCallPolice, type CallPolice } from '@/mixins/call-police/index'
 import CallPolice_ from './call-police.vue'
 
@@ -29,7 +27,7 @@ async function mountHost() {
       return () => h(CallPolice_, { police })
     },
   })
-  const m = mountPage(Host, { attachTo: document.body })
+  const m = mountPage(Host, { attach: true })
   mounted.push(m.wrapper)
   const area = m.wrapper.find('.police-area').element
   const block = m.wrapper.find('.police-block').element
@@ -50,10 +48,11 @@ function pointer(type: string, x: number, y: number, target: EventTarget = windo
 
 let frames: FrameRequestCallback[] = []
 const mounted: { unmount(): void }[] = []
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   Object.assign(store.state, { userInfo: { id: 1001 }, address: '西湖区' })
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(makePhoneCall).mockClear()
+    vi.mocked(makePhoneCall).mockClear()
   frames = []
   vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
   vi.stubGlobal('cancelAnimationFrame', () => {})
@@ -82,7 +81,7 @@ describe('movable alarm button', () => {
     expect(entries.map((e) => e.text())).toEqual(['紧急联系人', '位置分享'])
     await entries[0].trigger('click')
     await entries[1].trigger('click')
-    expect(vi.mocked(navigateTo).mock.calls.map((c) => c[0].url)).toEqual([
+    expect(nav.navigateTo.mock.calls.map((c) => c[0].url)).toEqual([
       '/pages/emergency-contact/list/list',
       '/pages/call-police/share-position/share-position',
     ])

@@ -1,14 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { Picker } from 'vant'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
 vi.mock('@/apis/home', () => ({ queryLocationByAddress: vi.fn() }))
-import { navigateBack, stopPullDownRefresh, switchTab } from '@/platform/pages'
 import { $off, $on, showToast } from '@/platform/ui'
 import { queryLocationByAddress } from '@/apis/home'
 import { store } from '@/store'
-import { flush, mountPage } from '../pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { regionTable } from './region'
 import InputAddress from './index.vue'
 
@@ -19,7 +17,7 @@ const XH = regionTable[ZJ].city[HZ].area.indexOf('西湖区')
 const ADDRESS = '浙江省杭州市西湖区文三路100号'
 
 async function open(query: Record<string, string> = {}) {
-  const m = mountPage(InputAddress, { attachTo: document.body })
+  const m = mountPage(InputAddress, { attach: true })
   m.open(query)
   await nextTick()
   return m
@@ -55,12 +53,12 @@ const toasts = () => vi.mocked(showToast).mock.calls.map((c) => c[0])
 const POSITION_KEYS = ['latitude', 'longitude', 'city', 'address', 'detailAddress', 'myaddress'] as const
 const position = () => Object.fromEntries(POSITION_KEYS.map((k) => [k, store.state[k]]))
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   geocode.mockReset().mockResolvedValue({ success: true, object: { location: '120.13,30.26' } })
   vi.mocked(showToast).mockClear()
-  vi.mocked(navigateBack).mockClear()
-  vi.mocked(switchTab).mockClear()
-  for (const k of POSITION_KEYS) store.state[k] = ''
+      for (const k of POSITION_KEYS) store.state[k] = ''
   document.body.innerHTML = ''
 })
 
@@ -119,8 +117,8 @@ describe('typed address: answers', () => {
     expect(geocode).toHaveBeenCalledWith({ address: ADDRESS })
     expect(order).toEqual(['setLatitude', 'setLongitude', 'setCity', 'setAddress', 'setDetailAddress'])
     expect(position()).toEqual({ latitude: '30.26', longitude: '120.13', city: '杭州市', address: ADDRESS, detailAddress: ADDRESS, myaddress: '' })
-    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
+    expect(nav.navigateBack).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -136,8 +134,8 @@ describe('typed address: answers', () => {
     $off(type, heard)
     expect(heard).toHaveBeenCalledWith({ my: ADDRESS, city: '杭州市', myaddress: ADDRESS })
     expect(position()).toEqual({ latitude: '', longitude: '', city: '', address: '', detailAddress: '', myaddress: ADDRESS })
-    expect(navigateBack).toHaveBeenCalledWith({ delta })
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalledWith({ delta })
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it.each([
@@ -156,7 +154,7 @@ describe('typed address: answers', () => {
     expect(toasts()).toEqual([{ title: '地址信息有误，请重新输入', icon: 'error' }])
     expect(heard).not.toHaveBeenCalled()
     expect(position()).toEqual({ latitude: '', longitude: '', city: '', address: '', detailAddress: '', myaddress: '' })
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     await submit(page)
     $off('departAddress', heard)
     expect(heard).toHaveBeenCalledTimes(1)
@@ -169,7 +167,7 @@ describe('typed address: answers', () => {
     await typeDetail(page, '文三路100号')
     await submit(page)
     expect(toasts()).toEqual([])
-    expect(switchTab).not.toHaveBeenCalled()
+    expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
   it('a second tap while the address is being looked up sends nothing', async () => {
@@ -183,13 +181,13 @@ describe('typed address: answers', () => {
     answer({ success: true, object: { location: '120.13,30.26' } })
     await flush()
     expect(geocode).toHaveBeenCalledTimes(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('pull-down refreshes nothing and stops at once', async () => {
     const page = await open()
     page.pullDown()
-    expect(stopPullDownRefresh).toHaveBeenCalled()
+    expect(page.page.pull.refreshing).toBe(false)
     expect(geocode).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showLoading: vi.fn(),
@@ -10,14 +9,13 @@ vi.mock('@/platform/permission', () => ({ checkPermission: vi.fn(() => 1) }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<typeof import('@/platform/device')>()), getPlatform: vi.fn(() => 'android') }))
 vi.mock('@/common/js/amap', () => ({ aroundSearch: vi.fn() }))
 vi.mock('@/common/js/location', () => ({ getLocation: vi.fn(), getLocation1: vi.fn() }))
-import { navigateBack, navigateTo, stopPullDownRefresh } from '@/platform/pages'
 import { $emit, hideLoading, showLoading } from '@/platform/ui'
 import { checkPermission } from '@/platform/permission'
 import { getPlatform } from '@/platform/device'
 import { aroundSearch } from '@/common/js/amap'
 import { getLocation, getLocation1 } from '@/common/js/location'
 import { store } from '@/store'
-import { flush, mountPage } from '../pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import SelectAddress from './select-address.vue'
 import GetAddress from './get-address.vue'
 
@@ -26,7 +24,7 @@ const poi = (name: string) => ({ name })
 const QUERY = { address: '西湖区文三路', location: '120.15,30.27', city: '杭州市' }
 
 async function open(component = SelectAddress, query: Record<string, string> = {}) {
-  const m = mountPage(component, { attachTo: document.body })
+  const m = mountPage(component, { attach: true })
   m.open(query)
   await flush()
   await nextTick()
@@ -41,14 +39,16 @@ function fixStarts(answer = true) {
   }
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   around.mockReset().mockResolvedValue({ status: '1', pois: [poi('a')] })
   vi.mocked(getLocation).mockReset().mockImplementation(fixStarts())
   vi.mocked(getLocation1).mockReset().mockImplementation(fixStarts())
   vi.mocked(checkPermission).mockReset().mockReturnValue(1)
   vi.mocked(getPlatform).mockReturnValue('android')
-  for (const f of [navigateBack, navigateTo, showLoading, hideLoading, stopPullDownRefresh]) vi.mocked(f).mockClear()
+  for (const f of [showLoading, hideLoading]) vi.mocked(f).mockClear()
   Object.assign(store.state, { latitude: 30.27, longitude: 120.15, city: '杭州市', address: '西湖区文三路', myaddress: '' })
   document.body.innerHTML = ''
 })
@@ -81,9 +81,9 @@ describe('address picker: opening', () => {
   it('the address row goes back; "手动选择" opens the typed-address page without a caller', async () => {
     const { wrapper } = await open(SelectAddress, QUERY)
     await wrapper.find('.current').trigger('click')
-    expect(navigateBack).toHaveBeenCalled()
+    expect(nav.navigateBack).toHaveBeenCalled()
     await wrapper.find('.manual').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index' })
   })
 })
 
@@ -100,7 +100,7 @@ describe('address picker: paging and the city answer', () => {
     bare.reachBottom()
     expect(around).not.toHaveBeenCalled()
     bare.pullDown()
-    expect(stopPullDownRefresh).toHaveBeenCalled()
+    expect(bare.page.pull.refreshing).toBe(false)
   })
 
   it('listens for selectCity once per show and not after the page unloads', async () => {
@@ -130,27 +130,51 @@ describe('address picker: "获取定位"', () => {
     vi.advanceTimersByTime(29)
     expect(getLocation).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(getLocation).toHaveBeenCalledWith(true)
+    expect(getLocation).toHaveBeenCalledWith(true, expect.any(Function))
     await nextTick()
     expect(wrapper.find('.current').text()).toBe('')
     expect(checkPermission).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION')
   })
 
-  it('after a failed fix the worker can try again; a double tap starts one fix', async () => {
+  it('taps start no second fix until the first has ended, however long it takes; then one may start', async () => {
     const { wrapper } = await open(SelectAddress, QUERY)
     await wrapper.find('.locate').trigger('click')
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(30)
     expect(getLocation).toHaveBeenCalledTimes(1)
-    vi.advanceTimersByTime(3000) // the fix failed meanwhile: the page is still open
+    const ended = vi.mocked(getLocation).mock.calls[0][1]!
+    vi.advanceTimersByTime(5000) // the fix is still running
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(1)
+    ended(false) // it failed: the page is still open and the worker may try again
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(30)
     expect(getLocation).toHaveBeenCalledTimes(2)
   })
 
+  it('with the location service off (no fix started) the worker may tap again at once', async () => {
+    vi.mocked(getLocation).mockReturnValueOnce(false)
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    await wrapper.find('.locate').trigger('click')
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(2)
+  })
+
+  it('android with the answer 0 starts the fix at once, without the explainer', async () => {
+    vi.mocked(checkPermission).mockReturnValue(0)
+    const { wrapper } = await open(SelectAddress, QUERY)
+    await wrapper.find('.locate').trigger('click')
+    await nextTick()
+    expect(document.body.querySelector('.explainer-ok')).toBeNull()
+    vi.advanceTimersByTime(30)
+    expect(getLocation).toHaveBeenCalledTimes(1)
+  })
+
   it.each([
     ['android without the permission', 'android', -1],
-    ['android, denied this time', 'android', 0],
     ['ios (no check runs)', 'ios', 1],
   ] as const)('%s: the explainer first; "以后再说" only closes it, "马上开启" starts the fix', async (_what, platform, answer) => {
     vi.mocked(getPlatform).mockReturnValue(platform)
@@ -169,7 +193,7 @@ describe('address picker: "获取定位"', () => {
     await nextTick()
     now().click()
     vi.advanceTimersByTime(30)
-    expect(getLocation).toHaveBeenCalledWith(true)
+    expect(getLocation).toHaveBeenCalledWith(true, expect.any(Function))
   })
 })
 
@@ -183,9 +207,9 @@ describe('typed-caller address picker', () => {
     expect(getLocation1).toHaveBeenCalledTimes(1)
     expect(getLocation1).toHaveBeenCalledWith('myAddress')
     vi.advanceTimersByTime(299)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('with the location service off it stays and the worker may tap again', async () => {
@@ -193,7 +217,7 @@ describe('typed-caller address picker', () => {
     const { wrapper } = await open(GetAddress, { type: 'myAddress' })
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(400)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     await wrapper.find('.locate').trigger('click')
     vi.advanceTimersByTime(30)
     expect(getLocation1).toHaveBeenCalledTimes(2)
@@ -202,6 +226,6 @@ describe('typed-caller address picker', () => {
   it('"手动选择" opens the typed-address page with the same caller type, encoded', async () => {
     const { wrapper } = await open(GetAddress, { type: 'my Address' })
     await wrapper.find('.manual').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index?type=my%20Address' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/address/input-address/index?type=my%20Address' })
   })
 })

@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
-import { navigateBack } from '@/platform/pages'
 import { $off, $on } from '@/platform/ui'
-import { mountPage } from '../pages.testkit'
+import { mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { cityTable } from './cities'
 import { searchCities } from './search'
 import SelectCity from './select-city.vue'
@@ -39,10 +37,11 @@ describe('searchCities', () => {
 })
 
 describe('city picker page', () => {
-  beforeEach(() => {
+  let nav: NavigationSpy
+beforeEach(() => {
+  nav = spyNavigation()
     vi.useFakeTimers()
-    vi.mocked(navigateBack).mockClear()
-  })
+      })
   afterEach(() => {
     vi.useRealTimers()
   })
@@ -106,6 +105,6 @@ describe('city picker page', () => {
     await row.trigger('click')
     $off('selectCity', heard)
     expect(heard).toHaveBeenCalledWith('宁波市')
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

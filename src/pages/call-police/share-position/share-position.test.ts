@@ -1,12 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn() }))
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(), callPolice: vi.fn() }))
-import { switchTab } from '@/platform/pages'
 import { showNativeToast } from '@/platform/ui'
 import { callPolice, selectAllUrgencyLinkman } from '@/apis/safety'
 import { store } from '@/store'
-import { flush, mountPage } from '../../address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import Share from './share-position.vue'
 
 const select = vi.mocked(selectAllUrgencyLinkman)
@@ -21,14 +19,15 @@ async function open(contacts: unknown) {
   return m
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   Object.assign(store.state, { address: '西湖区文三路', longitude: 120.15, latitude: 30.28 })
   select.mockReset()
   police.mockReset().mockResolvedValue({ success: true, object: null })
   vi.mocked(showNativeToast).mockClear()
-  vi.mocked(switchTab).mockClear()
-})
+  })
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -42,7 +41,7 @@ describe('position sharing', () => {
     expect(police).toHaveBeenCalledWith({ location: '120.15,30.28' })
     expect(showNativeToast).toHaveBeenCalledWith('您的当前位置已经成功分享给您的紧急联系人')
     vi.advanceTimersByTime(300)
-    expect(switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
+    expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
   })
 
   it.each([[[]], [null], [{ id: 1 }]])('with contacts %j it only says "请先添加紧急联系人！"', async (contacts) => {

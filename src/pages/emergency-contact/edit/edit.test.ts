@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showToast: vi.fn(),
@@ -8,11 +7,10 @@ vi.mock('@/platform/ui', async (orig) => ({
   showModal: vi.fn(),
 }))
 vi.mock('@/apis/safety', () => ({ addUrgencyLinkman: vi.fn(), deleteUrgencyLinkman: vi.fn() }))
-import { navigateBack, navigateTo } from '@/platform/pages'
 import { showModal, showNativeToast } from '@/platform/ui'
 import { addUrgencyLinkman, deleteUrgencyLinkman } from '@/apis/safety'
 import { store } from '@/store'
-import { flush, mountPage } from '../../address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import Edit from './edit.vue'
 
 const add = vi.mocked(addUrgencyLinkman)
@@ -33,16 +31,16 @@ async function fill(w: Awaited<ReturnType<typeof open>>['wrapper'], name: string
   await mobileInput.setValue(mobile)
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   vi.useFakeTimers()
   store.state.userInfo = { id: 1001, mobile: '13800000001' }
   add.mockReset().mockResolvedValue({ success: true, object: null })
   del.mockReset().mockResolvedValue({ success: true, object: null })
   vi.mocked(showModal).mockReset()
   vi.mocked(showNativeToast).mockClear()
-  vi.mocked(navigateBack).mockClear()
-  vi.mocked(navigateTo).mockClear()
-})
+    })
 afterEach(() => {
   vi.useRealTimers()
 })
@@ -58,9 +56,9 @@ describe('new contact', () => {
     expect(add).toHaveBeenCalledWith({ name: '张三', mobile: '13912345678', nurseId: 1001, type: 2 })
     expect(toastTexts()).toEqual(['新增成功'])
     vi.advanceTimersByTime(299)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('sends nothing while the form fails its checks', async () => {
@@ -79,7 +77,7 @@ describe('new contact', () => {
     await wrapper.find('.btn-row').trigger('click')
     await flush()
     expect(showModal).toHaveBeenCalledWith(expect.objectContaining({ title: '', content: '', confirmColor: '#3c8eff' }))
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/login-register/login/login' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/login-register/login/login' })
     expect(add).not.toHaveBeenCalled()
   })
 })
@@ -129,7 +127,7 @@ describe('save taps', () => {
     await wrapper.find('.btn-row').trigger('click')
     await flush()
     vi.advanceTimersByTime(2000)
-    expect(navigateBack).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
     await wrapper.find('.btn-row').trigger('click')
     await flush()
     expect(add).toHaveBeenCalledTimes(2)
@@ -183,6 +181,6 @@ describe('existing contact', () => {
     expect(del).toHaveBeenCalledWith({ id: 501 })
     expect(toastTexts()).toEqual(['删除成功'])
     vi.advanceTimersByTime(200)
-    expect(navigateBack).toHaveBeenCalledTimes(1)
+    expect(nav.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -1,11 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/pages', async () => (await import('@/pages/address/pages.testkit')).pagesMock())
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn() }))
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn() }))
-import { navigateTo } from '@/platform/pages'
 import { showNativeToast } from '@/platform/ui'
 import { selectAllUrgencyLinkman } from '@/apis/safety'
-import { flush, mountPage } from '../../address/pages.testkit'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import List from './list.vue'
 
 const select = vi.mocked(selectAllUrgencyLinkman)
@@ -19,10 +17,11 @@ async function shown(reply: unknown) {
   return m
 }
 
+let nav: NavigationSpy
 beforeEach(() => {
+  nav = spyNavigation()
   select.mockReset()
-  vi.mocked(navigateTo).mockClear()
-  vi.mocked(showNativeToast).mockClear()
+    vi.mocked(showNativeToast).mockClear()
 })
 
 describe('contact list', () => {
@@ -31,7 +30,7 @@ describe('contact list', () => {
     const rows = wrapper.findAll('.contact-row')
     expect(rows.map((r) => r.text().replace('›', ''))).toEqual(['联系人1139****5678', '联系人2'])
     await rows[0].trigger('click')
-    const url = vi.mocked(navigateTo).mock.calls[0][0].url
+    const url = nav.navigateTo.mock.calls[0][0].url
     expect(url.startsWith('/pages/emergency-contact/edit/edit?item=')).toBe(true)
     expect(JSON.parse(decodeURIComponent(url.split('item=')[1]))).toEqual(contact(1))
   })
@@ -41,11 +40,11 @@ describe('contact list', () => {
     expect(full.wrapper.find('.add-row').classes()).toContain('full')
     await full.wrapper.find('.add-row').trigger('click')
     expect(showNativeToast).toHaveBeenCalledWith('最多添加三位紧急联系人')
-    expect(navigateTo).not.toHaveBeenCalled()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
 
     const two = await shown({ success: true, object: [contact(1), contact(2)] })
     await two.wrapper.find('.add-row').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith({ url: '/pages/emergency-contact/edit/edit' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/emergency-contact/edit/edit' })
   })
 
   it('reloads on every show; an object that is no array is an empty list; a refusal keeps the rows', async () => {

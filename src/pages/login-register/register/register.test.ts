@@ -133,4 +133,15 @@ describe('registration page', () => {
     expect(api.register).toHaveBeenCalledTimes(1)
     expect(w.findComponent(PhonePermission).props('show')).toBe(false)
   })
+  it('on iOS "注册" registers at once: no phone-state check, no explainer', async () => {
+    dev.platform = 'ios'
+    const w = await open()
+    await fill(w, { phone: PHONE, code: '1234', password: 'abc123' })
+    await agree(w)
+    await button(w, '注册').trigger('click')
+    await flushPromises()
+    expect(loc.requestAndroidPermission).not.toHaveBeenCalled()
+    expect(w.findComponent(PhonePermission).props('show')).toBe(false)
+    expect(api.register).toHaveBeenCalledTimes(1)
+  })
 })

@@ -190,6 +190,43 @@ describe('loading the hall', () => {
     expect(ui.showLoading).toHaveBeenCalledTimes(1)
   })
 
+  it('the waiting indicator stays open until the newest first-page load ends, whatever ends before it', async () => {
+    let open_ = false
+    ui.showLoading.mockImplementation(() => (open_ = true))
+    ui.hideLoading.mockImplementation(() => (open_ = false))
+    const p = open()
+    vi.advanceTimersByTime(1000)
+    await answer(0, page(1))
+    vi.advanceTimersByTime(700)
+    p.reachBottom() // a next page is out
+    vi.advanceTimersByTime(700)
+    const tabs = p.wrapper.findAll('.tab')
+    await tabs[1].trigger('click') // a first page, under the indicator
+    vi.advanceTimersByTime(700)
+    await tabs[0].trigger('click') // a newer first page
+    expect(requests).toHaveLength(4)
+    expect(open_).toBe(true)
+    await answer(1, page(11)) // the next page ends
+    await answer(2, page(100)) // the older first page ends (dropped)
+    expect(open_).toBe(true)
+    await answer(3, page(200))
+    expect(open_).toBe(false)
+    expect(cards(p)[0]).toBe('N200')
+  })
+
+  it('a failed next page leaves the footer inviting another pull, not "正在加载..."', async () => {
+    const p = open()
+    vi.advanceTimersByTime(1000)
+    await answer(0, page(1))
+    vi.advanceTimersByTime(700)
+    p.reachBottom()
+    await nextTick()
+    expect(p.wrapper.find('.load-more').text()).toBe('正在加载...')
+    requests[1].reject({ success: false, codeMsg: { msg: 'x' } })
+    await flushPromises()
+    expect(p.wrapper.find('.load-more').text()).toBe('上拉显示更多')
+  })
+
   it('reach-bottom inside the quiet period still loads when it ends; a failed next page is asked for again', async () => {
     const p = open()
     vi.advanceTimersByTime(1000)

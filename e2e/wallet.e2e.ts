@@ -1,0 +1,201 @@
+// The wallet road: a nurse with income sets a pay password through the SMS check, binds Alipay and
+// withdraws two records, then sees the spending in the month's records and a lower balance; a wrong
+// pay password settles nothing and a repeated last key sends one withdrawal; a social worker binds
+// WeChat through the stand-in sheet and withdraws an approved signing report.
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { setupApp } from './helpers'
+import { settle } from './wait'
+
+const app = setupApp()
+// a loaded machine may take its time: wait for what the app does, up to a generous limit
+const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 })
+
+const NURSE = '13900001601' // income 284.50 ready, no pay password, nothing bound
+const PAYER = '13900001602' // pay password 123456, Alipay bound
+const SOCIAL = '13900001603' // social worker, pay password 123456, no WeChat yet
+
+const top = (page: Page) => page.locator('.page-shell:visible').last()
+const topRoute = (page: Page) => top(page).getAttribute('data-route')
+const nativeToast = (page: Page) => page.locator('#native-toast')
+const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
+
+async function openWallet(mobile: string): Promise<{ page: Page; nurseId: number | string }> {
+  const { nurseId } = await app.signIn(mobile)
+  const page = app.page
+  await page.locator('.tab-bar .tab-item', { hasText: '钱包' }).click()
+  await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+  return { page, nurseId }
+}
+
+const walletOf = (nurseId: number | string) => app.sandbox.get(`/__sandbox/wallet/${nurseId}`)
+
+/** Taps the keys of the password pad. */
+async function typeOnPad(page: Page, keys: string) {
+  const pad = page.locator('.pad:visible')
+  for (const k of keys) await pad.getByRole('button', { name: k, exact: true }).click()
+}
+
+/** Ticks the withdrawable records whose text contains each given name. */
+async function tick(page: Page, names: string[]) {
+  for (const n of names) await top(page).locator('.record', { hasText: n }).locator('.record-name').click()
+}
+
+describe('a nurse withdraws to Alipay', () => {
+  test('sets the pay password by SMS, binds Alipay, withdraws two records, and the wallet shows it', async () => {
+    const { page, nurseId } = await openWallet(NURSE)
+    await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 284.5')
+
+    // no pay password yet: the gate leads to the SMS check for purpose 7
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    const dialog = page.locator('.van-dialog:visible')
+    await poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('请先设置提现密码')
+    await dialog.getByRole('button', { name: '去设置' }).click()
+    await poll(() => topRoute(page)).toBe('pages/mine/validate/validate')
+    await poll(() => top(page).textContent()).toContain('139****1601')
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    await poll(() => top(page).locator('.send').textContent()).toMatch(/重新发送\d+s/)
+    const { code } = await app.sandbox.get(`/__sandbox/sms?mobile=${NURSE}&type=7`)
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/set-code/set-code')
+    await app.shot('wallet-set-code')
+    const boxes = top(page).locator('.one-input__field')
+    await boxes.fill('246810')
+    await poll(() => top(page).locator('.title').textContent()).toBe('确认密码')
+    await boxes.fill('246810')
+    await poll(() => nativeToast(page).textContent()).toBe('设置成功！')
+    // back past the SMS check to the wallet tab
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    const check = (await app.sandbox.requests('/login/checkSms')).at(-1)!
+    expect(check.body).toEqual({ code, mobile: NURSE, type: '7' })
+
+    // the gates pass now
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    expect(await page.evaluate(() => location.hash)).toContain('amount=284.5')
+    await poll(() => top(page).locator('.record').count()).toBe(4)
+
+    // no Alipay account: the header opens the binding page
+    await top(page).locator('.account').click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/zhifub/zhifub')
+    await top(page).getByPlaceholder('请输入真实姓名').fill('钱护士')
+    await top(page).getByPlaceholder('请绑定支付宝账号').fill(NURSE)
+    await top(page).getByPlaceholder('请绑定支付宝邮箱').fill('qian@example.com')
+    await top(page).getByRole('button', { name: '绑定', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    await poll(() => top(page).locator('.account-field').inputValue()).toBe(`已绑定(${NURSE})`)
+
+    // two records, one order each
+    await tick(page, ['伤口换药', '静脉采血'])
+    await poll(() => top(page).locator('.amount').textContent()).toBe('￥208.00')
+    await app.shot('wallet-cash-out-selected')
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    await poll(() => page.locator('.pad:visible').count()).toBe(1)
+    await typeOnPad(page, '246810')
+    await poll(() => toast(page, '申请成功，审核时间预计7个工作日！').count()).toBe(1)
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+
+    const sent = await app.sandbox.requests('/wallet/withdrawDeposit')
+    expect(sent).toHaveLength(1)
+    expect(sent[0].query).toEqual({ payPassWord: '246810' })
+    expect(sent[0].body).toEqual({
+      price: '208.00',
+      orderNumbers: expect.arrayContaining(['HY202600001', 'HY202600002']),
+      withdrawalType: 0,
+      payeeAccount: NURSE,
+      realName: '钱护士',
+    })
+    expect(Object.keys(sent[0].body)).toEqual(['price', 'orderNumbers', 'withdrawalType', 'payeeAccount', 'realName'])
+    // no console line holds the pay password
+    expect(app.consoleLines.filter((l) => l.includes('246810'))).toEqual([])
+
+    // the balance goes down at once; the month's records after a pull-down
+    await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 76.5')
+    const list = top(page).locator('.wallet-records')
+    const box = (await list.boundingBox())!
+    await touchDrag(page, box.x + box.width / 2, box.y + 20, box.y + 280)
+    await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('提现到支付宝')
+    await poll(() => top(page).locator('.totals').textContent()).toContain('支出：¥ 208')
+    await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('-208')
+    await app.shot('wallet-after-withdrawal')
+    const state = await walletOf(nurseId)
+    expect(state.entries.filter((e: { state?: string }) => e.state === 'settled').map((e: { number: string }) => e.number).sort()).toEqual([
+      'HY202600001',
+      'HY202600002',
+    ])
+  })
+})
+
+describe('the password panel', () => {
+  test('a wrong pay password is refused, nothing is settled and the panel stays open; a repeated last key sends once', async () => {
+    const { page, nurseId } = await openWallet(PAYER)
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    await poll(() => top(page).locator('.account-field').inputValue()).toBe('已绑定(13900001602)')
+    await tick(page, ['第1单'])
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    await typeOnPad(page, '000000')
+    await poll(() => nativeToast(page).textContent()).toBe('提现密码错误，还可尝试4次')
+    expect(await page.locator('.pad:visible').count()).toBe(1)
+    await poll(() => page.locator('.one-input__dot:visible').count()).toBe(0)
+    expect((await walletOf(nurseId)).entries.filter((e: { state?: string }) => e.state === 'settled')).toEqual([])
+    await app.shot('wallet-wrong-password')
+
+    // the right password, its last key tapped again while the request is out
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/wallet/withdrawDeposit', delayMs: 800 })
+    await typeOnPad(page, '12345')
+    const pad = page.locator('.pad:visible')
+    await pad.getByRole('button', { name: '6', exact: true }).click()
+    await pad.getByRole('button', { name: '删除' }).dispatchEvent('click')
+    await pad.getByRole('button', { name: '6', exact: true }).dispatchEvent('click')
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(2)
+    const entries = (await walletOf(nurseId)).entries
+    expect(entries.filter((e: { kind: string; status?: number }) => e.kind === 'withdrawal' && e.status === 1)).toHaveLength(1)
+  })
+})
+
+describe('a social worker withdraws to WeChat', () => {
+  test('binds WeChat through the sign-in sheet and withdraws an approved signing report', async () => {
+    const { page } = await openWallet(SOCIAL)
+    await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 90')
+    await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('家庭医生签约服务-')
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/worker-cash')
+    expect(await top(page).locator('.tile').allTextContents()).toEqual(['微信'])
+
+    // a cancelled sheet binds nothing; allowing it binds the account
+    await top(page).locator('.account').click()
+    await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '拒绝' }).click()
+    await settle(page)
+    expect(await app.sandbox.requests('/wallet/addWXOpenId')).toHaveLength(0)
+    await top(page).locator('.account').click()
+    await app.shot('wallet-wechat-sheet')
+    await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
+    await poll(() => top(page).locator('.account-field').textContent()).toBe('已绑定(微信用户小禾)')
+
+    await tick(page, ['王大爷'])
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    await typeOnPad(page, '123456')
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    const [sent] = await app.sandbox.requests('/wallet/socialWorkerWeChatWithdrawal')
+    expect(sent.body).toEqual({ price: '50.00', signingReportIdList: ['SR9001'], withdrawalType: 1 })
+    // the social worker's view reloads its records when the tab shows again
+    await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 40')
+    await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('提现到微信')
+  })
+})
+
+/** A finger drag with touch events, as the pull-to-refresh component reads them. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const point = (y: number) => [{ x, y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / 10) })
+    await page.waitForTimeout(16)
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}

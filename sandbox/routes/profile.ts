@@ -1,0 +1,160 @@
+// Account area: profile edits (only the avatar and the nickname), feedback, signing out on the
+// server, and the cancellation of an account (judge, code, cancel). A cancelled account's tokens
+// are dropped at once, so every later request with them answers 401.
+//
+// Test routes: GET /__sandbox/profile/write-off-code?mobile= (the last cancellation code),
+// GET /__sandbox/profile/feedback, GET /__sandbox/profile/state (frozen accounts and sign-outs),
+// POST /__sandbox/profile/write-off-refused { workerId, msg|null }.
+import { randomInt } from 'node:crypto'
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import type { FeedbackEntry } from '../seed/profile'
+import type { SandboxState } from '../state'
+
+const BASE = '/nurse/nurse'
+const CODE_TTL_MS = 5 * 60_000
+/** The fields a worker may change on its own record. */
+const EDITABLE = new Set(['avatarJson', 'nick'])
+const MAX_NICK = 10
+const MAX_PICTURES = 10
+
+/** The refusal a cancelled account gets when it tries to sign in again. */
+export const CANCELLED = '该账号已注销'
+
+/** Whether the worker cancelled its account (the sign-in routes refuse it). */
+export function isCancelled(state: SandboxState, workerId: unknown): boolean {
+  return state.profile?.frozen[String(workerId)] !== undefined
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  const slice = () => ctx.state.profile
+
+  app.post(`${BASE}/updateNurses`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const b = ctx.body(req)
+    const keys = Object.keys(b).filter((k) => b[k] !== undefined)
+    if (!keys.length) return ctx.fail('参数错误')
+    const other = keys.find((k) => !EDITABLE.has(k))
+    if (other) return ctx.fail('不允许修改该信息')
+    if ('nick' in b) {
+      const nick = text(b.nick)
+      if (!nick) return ctx.fail('昵称不能为空')
+      if ([...nick].length > MAX_NICK) return ctx.fail('昵称不能超过10个字')
+    }
+    if ('avatarJson' in b && !/^https?:\/\//.test(text(b.avatarJson))) return ctx.fail('头像地址有误')
+    // both checks passed: only now change the record, so a refusal changes nothing
+    if ('nick' in b) me.nick = text(b.nick)
+    if ('avatarJson' in b) me.avatarJson = text(b.avatarJson)
+    return ctx.ok(null)
+  })
+
+  app.post(`${BASE}/feedback`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const b = ctx.body(req)
+    const content = text(b.content)
+    const pictures = text(b.feedbackJson).split(',').filter(Boolean)
+    const type = Number(b.feedbackType)
+    const callStatus = Number(b.callStatus)
+    if (!content.trim()) return ctx.fail('反馈内容不能为空')
+    if ([...content].length < 10 || [...content].length > 100) return ctx.fail('反馈内容需为10-100字')
+    if (String(b.feedbackId) !== String(me.id)) return ctx.fail('反馈人信息有误')
+    if (!pictures.length || pictures.length > MAX_PICTURES) return ctx.fail('请上传1-10张图片')
+    if (![0, 1, 2, 3].includes(type) || text(b.feedbackType) === '') return ctx.fail('问题类型有误')
+    if (Number(b.userType) !== 1) return ctx.fail('用户类型有误')
+    if (callStatus !== 0 && callStatus !== 1) return ctx.fail('参数错误')
+    const entry: FeedbackEntry = {
+      workerId: me.id,
+      content,
+      feedbackJson: pictures.join(','),
+      feedbackType: type,
+      callStatus,
+      time: Date.now(),
+    }
+    if ('mobile' in b) entry.mobile = text(b.mobile)
+    if ('email' in b) entry.email = text(b.email)
+    slice().feedback.push(entry)
+    return ctx.ok(null)
+  })
+
+  // Ends the sign-in of this token on the server.
+  app.get(`${BASE}/login/deleteLogined`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const uuid = text(ctx.query(req).uuid)
+    if (!uuid) return ctx.fail('参数错误')
+    const token = text(req.headers.token)
+    ctx.state.sessions.delete(token)
+    slice().signOuts.push({ workerId: me.id, uuid, time: Date.now() })
+    return ctx.ok(null)
+  })
+
+  app.get(`${BASE}/writeOffJudge`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const { nurseId } = ctx.query(req)
+    if (!nurseId) return ctx.fail('参数错误')
+    if (nurseId !== String(me.id)) return ctx.fail('无权操作该账号')
+    const refused = slice().writeOffRefused[String(me.id)]
+    if (refused) return ctx.fail(refused)
+    return ctx.ok(null)
+  })
+
+  app.post(`${BASE}/writeOffSendCode`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const phoneNumber = text(ctx.body(req).phoneNumber)
+    if (!phoneNumber) return ctx.fail('手机号不能为空')
+    if (phoneNumber !== me.mobile) return ctx.fail('手机号与当前账号不符')
+    const now = Date.now()
+    const sms = { mobile: phoneNumber, code: String(randomInt(0, 10_000)).padStart(4, '0'), sentAt: now, expiresAt: now + CODE_TTL_MS }
+    slice().codes[phoneNumber] = sms
+    slice().outbox.push(sms)
+    ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/profile/write-off-code`)
+    return ctx.ok(null, { msg: '验证码已发送' })
+  })
+
+  app.post(`${BASE}/writeOff`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const code = text(ctx.body(req).code)
+    if (!code) return ctx.fail('验证码不能为空')
+    const refused = slice().writeOffRefused[String(me.id)]
+    if (refused) return ctx.fail(refused)
+    const sms = slice().codes[me.mobile]
+    if (!sms || sms.expiresAt < Date.now()) return ctx.fail('验证码已失效，请重新获取')
+    if (sms.code !== code) return ctx.fail('验证码错误')
+    delete slice().codes[me.mobile]
+    slice().frozen[String(me.id)] = Date.now()
+    // every token of the account is refused from now on
+    for (const [token, s] of ctx.state.sessions) if (s.workerId === me.id) ctx.state.sessions.delete(token)
+    ctx.log(`worker ${me.id} cancelled the account`)
+    return ctx.ok(null)
+  })
+
+  // ---- test API ---------------------------------------------------------------------------------
+  app.get('/__sandbox/profile/write-off-code', async (req, reply) => {
+    const mobile = text(ctx.query(req).mobile)
+    const sent = slice().outbox.filter((s) => s.mobile === mobile)
+    const last = sent[sent.length - 1]
+    if (!last) return reply.code(404).send({ error: 'no cancellation code sent to that number' })
+    return { ...last, count: sent.length }
+  })
+
+  app.get('/__sandbox/profile/feedback', async () => slice().feedback)
+
+  app.get('/__sandbox/profile/state', async () => ({ frozen: slice().frozen, signOuts: slice().signOuts }))
+
+  app.post('/__sandbox/profile/write-off-refused', async (req, reply) => {
+    const b = ctx.body(req)
+    const id = text(b.workerId)
+    if (!id) return reply.code(400).send({ error: 'workerId needed' })
+    if (b.msg === null || b.msg === undefined) delete slice().writeOffRefused[id]
+    else slice().writeOffRefused[id] = text(b.msg)
+    return { ok: true }
+  })
+}

@@ -1,0 +1,50 @@
+// Account area: feedback received, cancellation codes, cancelled (frozen) accounts, the workers that
+// may not cancel, and the cache-free sign-outs the server recorded.
+declare module '../state' {
+  interface Slices {
+    profile: ProfileSlice
+  }
+}
+
+export interface FeedbackEntry {
+  workerId: number
+  content: string
+  feedbackJson: string
+  feedbackType: number
+  callStatus: number
+  mobile?: string
+  email?: string
+  time: number
+}
+
+export interface WriteOffCode {
+  mobile: string
+  code: string
+  sentAt: number
+  expiresAt: number
+}
+
+export interface ProfileSlice {
+  feedback: FeedbackEntry[]
+  /** The cancellation code last sent, by mobile. */
+  codes: Record<string, WriteOffCode>
+  /** Every cancellation code sent, oldest first (read through the test API). */
+  outbox: WriteOffCode[]
+  /** Cancelled accounts: worker id → time of the cancellation. */
+  frozen: Record<string, number>
+  /** Workers whose cancellation the server refuses, with its text. */
+  writeOffRefused: Record<string, string>
+  /** Sign-outs the server received: worker id and device id. */
+  signOuts: { workerId: number; uuid: string; time: number }[]
+}
+
+export default function seed(): ProfileSlice {
+  return {
+    feedback: [],
+    codes: {},
+    outbox: [],
+    frozen: {},
+    writeOffRefused: { '1849': '您还有未完成的订单，暂时无法注销账号' },
+    signOuts: [],
+  }
+}

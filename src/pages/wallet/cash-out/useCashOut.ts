@@ -1,0 +1,383 @@
+// The withdrawal pages' state and steps: the payout method and its bound account (binding WeChat,
+// unbinding either account), the withdrawable records and their selection, "立即提现" with its checks
+// and fee preview, the password pad, and the one withdrawal request.
+import { computed, reactive, ref } from 'vue'
+import { store } from '@/store'
+import {
+  addWXOpenId,
+  deleteWXOpenId,
+  deleteZFB,
+  findNurseWXOpenId,
+  findZFB,
+  getSocialWorkerWithdrawDepositMsg,
+  getWithdrawDepositMsg,
+  selectAllWalletRecords,
+  selectSocialWorkerWalletRecords,
+} from '@/apis/wallet'
+import type { Envelope } from '@/apis/request'
+import { walletConfig } from '@/config'
+import { $off, $on, hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { navigateTo, switchTab } from '@/platform/pages'
+import * as wechat from '@/platform/wechat'
+import zfbIcon from './static/zfb.svg'
+import {
+  groupsComplete,
+  hasBalance,
+  prepareRecords,
+  saveRefusal,
+  selectionOf,
+  sendNurseWithdrawal,
+  sendSocialWithdrawal,
+  type CashRecord,
+} from './withdraw'
+
+export interface PayoutMethod {
+  name: '支付宝' | '微信'
+  icon: string
+  /** The bound account's display text, '' when none is bound. */
+  text: string
+}
+
+/** "已绑定(account)", an account longer than 11 characters cut to its first 10 and "..)". */
+export function alipayHeader(account: string): string {
+  return account.length > 11 ? `已绑定(${account.slice(0, 10)}..)` : `已绑定(${account})`
+}
+
+export const EXPLANATION = [
+  '1.请务必核对您的支付宝账号及用户名是否有误，以免账号输入错误等问题，影响您提现。',
+  '2.提现到账时间7个工作日，请耐心等待。如超过10个工作日未到账请联系客服。',
+]
+
+const toast = (title: string) => showToast({ title, icon: 'none' })
+
+async function ok(p: Promise<Envelope | false>): Promise<Envelope | null> {
+  try {
+    const res = await p
+    return res && res.success ? res : null
+  } catch {
+    // refused or lost: the client has shown what there is to show
+    return null
+  }
+}
+
+export function useCashOut(social: boolean) {
+  const methods = reactive<PayoutMethod[]>(
+    social
+      ? [{ name: '微信', icon: walletConfig.wechatLogoUrl, text: '' }]
+      : [
+          { name: '支付宝', icon: zfbIcon, text: '' },
+          { name: '微信', icon: walletConfig.wechatLogoUrl, text: '' },
+        ],
+  )
+  const current = ref(0)
+  const method = computed(() => (methods[current.value].name === '支付宝' ? 'zfb' : 'wx') as 'zfb' | 'wx')
+  const header = computed(() =>
+    method.value === 'zfb' ? { label: '支付宝账号', placeholder: '您还没有绑定支付宝' } : { label: '微信账号', placeholder: '您还没有绑定微信' },
+  )
+
+  const alipay = ref<{ zfbNumber: string; name: string; headerText: string } | null>(null)
+  const wx = ref<{ openId: string; nickName: string } | null>(null)
+  const wxBound = ref(false)
+
+  const balance = ref('')
+  const list = ref<CashRecord[]>([])
+  const selectedAmount = ref('')
+  const selectedNumbers = ref<string[]>([])
+  const toggleLabel = ref<'全部提现' | '取消提现'>('全部提现')
+  const password = ref('')
+  const panelShown = ref(false)
+  const sheetShown = ref(false)
+  const fee = ref<{ RPrice?: unknown; Tax?: unknown; WPrice?: unknown }>({})
+  const withdrawing = ref(false)
+
+  const methodText = (name: PayoutMethod['name'], text: string) => {
+    const m = methods.find((x) => x.name === name)
+    if (m) m.text = text
+  }
+
+  // ---- records -------------------------------------------------------------------------------
+  async function getOrder(): Promise<void> {
+    const fetch = social ? selectSocialWorkerWalletRecords : selectAllWalletRecords
+    const res = await ok(fetch({ pageSize: '', pageNum: '', isShow: 2 }))
+    if (!res) return
+    const rows = prepareRecords(res.object?.allList, social ? 'signingReportId' : 'number')
+    if (rows.length) list.value = rows
+  }
+
+  function applySelection(): void {
+    const s = selectionOf(list.value)
+    selectedAmount.value = s.amount
+    selectedNumbers.value = s.numbers
+  }
+
+  /** A row's checkbox was ticked or unticked. */
+  function checkboxChange(index: number): void {
+    const r = list.value[index]
+    if (!r) return
+    r.checked = !r.checked
+    applySelection()
+    toggleLabel.value = '全部提现'
+  }
+
+  function handleDetail(index: number): void {
+    const r = list.value[index]
+    if (r) r.showDetail = !r.showDetail
+  }
+
+  /** "全部提现" ticks every record (the amount is their sum); "取消提现" clears the selection. */
+  function all(): void {
+    if (!list.value.length) return
+    if (!hasBalance(balance.value)) {
+      toast('暂无可提现金额')
+      return
+    }
+    const tick = toggleLabel.value === '全部提现'
+    for (const r of list.value) r.checked = tick
+    applySelection()
+    toggleLabel.value = tick ? '取消提现' : '全部提现'
+  }
+
+  // ---- accounts ------------------------------------------------------------------------------
+  async function getZFB(): Promise<void> {
+    const res = await ok(findZFB({ uuid: store.state.uuid }))
+    if (!res) return
+    const a = res.object as { zfbNumber?: unknown; name?: unknown } | null
+    if (a && a.zfbNumber) {
+      const zfbNumber = String(a.zfbNumber)
+      alipay.value = { zfbNumber, name: String(a.name ?? ''), headerText: alipayHeader(zfbNumber) }
+      methodText('支付宝', zfbNumber)
+    } else {
+      alipay.value = null
+      methodText('支付宝', '')
+    }
+  }
+
+  async function getWX(): Promise<void> {
+    const res = await ok(findNurseWXOpenId())
+    if (!res) return
+    const b = res.object as { openId?: unknown; nickName?: unknown } | null
+    if (b && b.openId) {
+      wx.value = { openId: String(b.openId), nickName: String(b.nickName ?? '') }
+      wxBound.value = true
+      methodText('微信', wx.value.nickName)
+    } else {
+      wx.value = null
+      wxBound.value = false
+      methodText('微信', '')
+    }
+  }
+
+  function changeMenu(index: number): void {
+    if (index >= 0 && index < methods.length) current.value = index
+  }
+
+  function open(): void {
+    if (method.value === 'zfb') {
+      if (alipay.value) sheetShown.value = true
+      else void navigateTo({ url: '/pages/wallet/zhifub/zhifub' }).catch(() => {})
+      return
+    }
+    if (wxBound.value) sheetShown.value = true
+    else void geiWeixin()
+  }
+
+  let binding = false
+  async function geiWeixin(): Promise<void> {
+    if (binding) return
+    binding = true
+    try {
+      try {
+        await wechat.login({ provider: 'weixin' })
+      } catch (err) {
+        store.commit('setWxUserInfo', JSON.stringify(err))
+        return
+      }
+      let userInfo: Record<string, unknown>
+      try {
+        userInfo = (await wechat.getUserInfo({ provider: 'weixin' })).userInfo
+      } catch {
+        return
+      }
+      if (await ok(addWXOpenId(userInfo))) await getWX()
+    } finally {
+      binding = false
+    }
+  }
+
+  function close(): void {
+    sheetShown.value = false
+  }
+
+  let unbinding = false
+  async function relieve(name: PayoutMethod['name']): Promise<void> {
+    if (unbinding) return
+    const answer = await showModal({ title: '是否确定解绑当前账号？', confirmText: '解绑' })
+    if (!answer.confirm) return
+    unbinding = true
+    try {
+      if (name === '微信') {
+        if (!wx.value || !(await ok(deleteWXOpenId({ openId: wx.value.openId })))) return
+        void getWX()
+        wx.value = null
+        wxBound.value = false
+        methodText('微信', '')
+      } else {
+        if (!alipay.value || !(await ok(deleteZFB({ uuid: store.state.uuid, zfbNumber: alipay.value.zfbNumber })))) return
+        void getZFB()
+        alipay.value = null
+        methodText('支付宝', '')
+      }
+      sheetShown.value = false
+      toast('解绑成功~')
+    } finally {
+      unbinding = false
+    }
+  }
+
+  // ---- 立即提现, the pad and the withdrawal ---------------------------------------------------------
+  async function save(): Promise<void> {
+    password.value = ''
+    const refusal = saveRefusal({
+      method: method.value,
+      alipayBound: !!alipay.value,
+      wechatBound: wxBound.value,
+      balance: balance.value,
+      amount: selectedAmount.value,
+      overLimitText: social ? '提现金额超过2000，请分批提现' : '提现金额超过2000，请使用支付宝',
+    })
+    if (refusal) {
+      toast(refusal)
+      return
+    }
+    const preview = social ? getSocialWorkerWithdrawDepositMsg : getWithdrawDepositMsg
+    const res = await ok(preview({ price: selectedAmount.value }))
+    if (!res) return
+    const o = (res.object ?? {}) as { RPrice?: unknown; Tax?: unknown; WPrice?: unknown }
+    fee.value = { RPrice: o.RPrice, Tax: o.Tax, WPrice: o.WPrice }
+    panelShown.value = true
+  }
+
+  function keyDown(key: string): void {
+    if (key === 'del') password.value = password.value.slice(0, -1)
+    else if (/^[0-9.]$/.test(key)) password.value += key
+  }
+
+  async function finishedOne(): Promise<void> {
+    if (password.value.length !== 6 || withdrawing.value) return
+    if (!groupsComplete(list.value, selectedNumbers.value)) {
+      toast('请确认提现金额与订单是否对应！')
+      return
+    }
+    withdrawing.value = true
+    const typed = password.value
+    showLoading({ title: '正在请求中', mask: true })
+    let res: Envelope | false
+    try {
+      res = social
+        ? await sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: [...selectedNumbers.value], withdrawalType: 1 })
+        : await sendNurseWithdrawal(
+            typed,
+            method.value === 'zfb'
+              ? {
+                  price: selectedAmount.value,
+                  orderNumbers: [...selectedNumbers.value],
+                  withdrawalType: 0,
+                  payeeAccount: alipay.value?.zfbNumber ?? '',
+                  realName: alipay.value?.name ?? '',
+                }
+              : { price: selectedAmount.value, orderNumbers: [...selectedNumbers.value], withdrawalType: 1 },
+          )
+    } catch {
+      // refused (its text is shown) or lost: nothing was settled; type again
+      password.value = ''
+      hideLoading()
+      withdrawing.value = false
+      return
+    }
+    if (!res) {
+      // an error status: the client's shared handling closed the indicator; the panel stays as it is
+      withdrawing.value = false
+      return
+    }
+    // success: this page leaves; the button stays locked so nothing is sent twice
+    toast('申请成功，审核时间预计7个工作日！')
+    panelShown.value = false
+    password.value = ''
+    setTimeout(() => {
+      hideLoading()
+      void switchTab({ url: '/pages/tabbars/wallet/wallet' }).catch(() => {})
+    }, 300)
+  }
+
+  function forget(): void {
+    void navigateTo({ url: '/pages/mine/validate/validate?type=7' }).catch(() => {})
+  }
+
+  function closeKeyBoard(): void {
+    panelShown.value = false
+  }
+
+  // ---- lifecycle -------------------------------------------------------------------------------
+  // heard once per show: the handler takes itself off when the event comes
+  const onZfb = () => {
+    $off('zfb', onZfb)
+    void getZFB()
+  }
+
+  function load(query: Record<string, string>): void {
+    balance.value = query.amount ?? ''
+    void getOrder()
+  }
+
+  function show(): void {
+    if (!social) {
+      void getZFB()
+      // one listener at a time, however often the page shows
+      $on('zfb', onZfb)
+    }
+    void getWX()
+  }
+
+  function unload(): void {
+    $off('zfb', onZfb)
+  }
+
+  return {
+    methods,
+    current,
+    method,
+    header,
+    alipay,
+    wx,
+    wxBound,
+    balance,
+    list,
+    selectedAmount,
+    selectedNumbers,
+    toggleLabel,
+    password,
+    panelShown,
+    sheetShown,
+    fee,
+    withdrawing,
+    getOrder,
+    getZFB,
+    getWX,
+    changeMenu,
+    open,
+    geiWeixin,
+    close,
+    relieve,
+    checkboxChange,
+    handleDetail,
+    all,
+    save,
+    keyDown,
+    finishedOne,
+    forget,
+    closeKeyBoard,
+    load,
+    show,
+    unload,
+  }
+}
