@@ -14,6 +14,7 @@ const ID_PAGE = 'pages/iden/iden/iden'
 const FACE = 'pages/iden/face-veri/face-veri'
 const CAREER = 'pages/iden/iden/careerChoice'
 const FORM = 'pages/iden/iden/professionOk'
+const MINE = 'pages/tabbars/mine/mine'
 
 /** A small landscape picture labelled with its file name, as the phone's album would hand it over. */
 function picture(name: string): Buffer {
@@ -28,6 +29,7 @@ const app = setupApp()
 
 const shown = (page: Page) => page.locator('.page-shell:visible').last()
 const visibleRoute = (page: Page) => shown(page).getAttribute('data-route')
+const certificationRow = (page: Page) => shown(page).locator('.header-row', { hasText: '职业资格认证' })
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 /** The platform's own short message, which shows the server's refusal texts. */
 const nativeToast = (page: Page, text: string) => page.locator('#native-toast', { hasText: text })
@@ -77,7 +79,10 @@ describe('a new nurse is certified end to end', () => {
     await app.context.addInitScript(positionScript({ address: '西湖区文三路', city: '杭州市', latitude: 30.27, longitude: 120.15 }))
     const { nurseId } = await app.signIn(FRESH)
     const page = app.page
-    await openRoute(page, ID_PAGE)
+    // the mine tab's certification row leads a worker without real-name verification to the ID card step
+    await openRoute(page, MINE)
+    await certificationRow(page).click()
+    await expect.poll(() => visibleRoute(page)).toBe(ID_PAGE)
     expect(await shown(page).getByText('拍摄须知').isVisible()).toBe(true)
 
     await uploadInto(page, '点击上传头像面', 'front.svg')
@@ -155,17 +160,20 @@ describe('a new nurse is certified end to end', () => {
     await shown(page).getByText('您已经成功提交相关资质，请耐心等待审核结果').waitFor()
     await app.shot('certify-submitted')
     await shown(page).getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/tabbars/mine/mine')
+    await expect.poll(() => visibleRoute(page)).toBe(MINE)
 
-    // under review: the read-only rows and the update button, no group picture
-    await openRoute(page, FORM + '?type=0')
+    // under review: the mine tab's row opens the read-only rows and the update button, no group picture
+    await certificationRow(page).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + FORM + '?type=0')
     await shown(page).getByRole('button', { name: '更新职业资格证书' }).waitFor()
     expect(await shown(page).getByRole('button', { name: '提交' }).count()).toBe(0)
     expect(await shown(page).locator('.group').count()).toBe(0)
 
     // approved: the group QR code of the departure address's province
     expect((await app.sandbox.post('/__sandbox/certification/review', { workerId: nurseId, approve: true })).ok).toBe(true)
-    await openRoute(page, FORM)
+    await openRoute(page, MINE)
+    await certificationRow(page).click()
+    await expect.poll(() => page.evaluate(() => location.hash)).toBe('#/' + FORM)
     await shown(page).locator('.group').waitFor()
     expect(await shown(page).locator('.group-caption').textContent()).toBe('北京护士禾屿护士接单群')
     expect(await shown(page).locator('.group-qr').getAttribute('src')).toMatch(/\/group-qr\/beijing\.svg$/)
@@ -246,7 +254,9 @@ describe('the social worker', () => {
   test('certifies on its own page: explainer, both ID sides, name and number in one submission', async () => {
     await app.signIn(SOCIAL)
     const page = app.page
-    await openRoute(page, 'pages/iden/work-iden/index')
+    await openRoute(page, MINE)
+    await shown(page).locator('.header-row', { hasText: '身份信息上传' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/iden/work-iden/index')
     await shown(page).getByRole('button', { name: '立即认证' }).click()
     await toast(page, '请填写完整信息').waitFor()
     // the page asks for the permission only at taps: the first tap shows the explainer
