@@ -128,7 +128,7 @@ describe('a nurse withdraws to Alipay', () => {
 })
 
 describe('the password panel', () => {
-  test('a wrong pay password is refused, nothing is settled and the panel stays open; a repeated last key sends once', async () => {
+  test('a wrong pay password is refused and settles nothing; a new one set from the panel; a repeated last key sends once', async () => {
     const { page, nurseId } = await openWallet(PAYER)
     await top(page).getByRole('button', { name: '提现', exact: true }).click()
     await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
@@ -142,13 +142,28 @@ describe('the password panel', () => {
     expect((await walletOf(nurseId)).entries.filter((e: { state?: string }) => e.state === 'settled')).toEqual([])
     await app.shot('wallet-wrong-password')
 
-    // the right password, its last key tapped again while the request is out
+    // "忘记密码？": a new pay password through the SMS check, and back to the panel, still open
+    await page.locator('.forget:visible').getByRole('button', { name: '忘记密码？' }).click()
+    await poll(() => topRoute(page)).toBe('pages/mine/validate/validate')
+    await top(page).getByRole('button', { name: '发送验证码' }).click()
+    await poll(() => top(page).locator('.send').textContent()).toMatch(/重新发送\d+s/)
+    const { code } = await app.sandbox.get(`/__sandbox/sms?mobile=${PAYER}&type=7`)
+    await top(page).getByPlaceholder('请输入验证码').fill(code)
+    await top(page).getByRole('button', { name: '下一步' }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/set-code/set-code')
+    await top(page).locator('.one-input__field').fill('135790')
+    await poll(() => top(page).locator('.title').textContent()).toBe('确认密码')
+    await top(page).locator('.one-input__field').fill('135790')
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    expect(await page.locator('.pad:visible').count()).toBe(1)
+
+    // the new password, its last key tapped again while the request is out
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/wallet/withdrawDeposit', delayMs: 800 })
-    await typeOnPad(page, '12345')
+    await typeOnPad(page, '13579')
     const pad = page.locator('.pad:visible')
-    await pad.getByRole('button', { name: '6', exact: true }).click()
+    await pad.getByRole('button', { name: '0', exact: true }).click()
     await pad.getByRole('button', { name: '删除' }).dispatchEvent('click')
-    await pad.getByRole('button', { name: '6', exact: true }).dispatchEvent('click')
+    await pad.getByRole('button', { name: '0', exact: true }).dispatchEvent('click')
     await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
     expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(2)
     const entries = (await walletOf(nurseId)).entries

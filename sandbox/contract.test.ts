@@ -37,7 +37,7 @@ function catalogue(): Set<string> {
 // Requests the app sends outside the catalogue, each by the one module that builds it.
 const OUTSIDE: [route: string, sender: string][] = [
   ['GET /nurse/nurse/login/version/getNewVersion', 'src/common/js/update.ts'],
-  ['POST /nurse/nurse/order/nurseVideo', ''],
+  ['POST /nurse/nurse/order/nurseVideo', 'src/mixins/record/index.ts'],
   ['POST /nurse/nurse/order/ossUpload', ''],
   ['POST /nurse/nurse/wallet/withdrawDeposit', 'src/pages/wallet/cash-out/withdraw.ts'],
   ['POST /nurse/nurse/wallet/socialWorkerWeChatWithdrawal', 'src/pages/wallet/cash-out/withdraw.ts'],

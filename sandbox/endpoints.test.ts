@@ -26,7 +26,8 @@ describe('demo workers', () => {
       const { json } = await call(sb, 'POST', '/nurse/nurse/login/loginByPassword', { body: { account: a.mobile, password: a.password, agreement: 1, uuid: '', cid: '' } })
       expect(json.object).toMatchObject({ nurseId: a.record.id })
     }
-  })
+    // every area adds demo workers, and each sign-in checks a slow password hash
+  }, 60_000)
 })
 
 describe('one-key sign-in', () => {

@@ -94,7 +94,7 @@ describe('token rules', () => {
 describe('paths not emulated yet', () => {
   it.each(['GET', 'POST'] as const)('answer %s with a refused envelope and status 200, signed in or not', async (method) => {
     for (const token of [undefined, (await signIn(sb, NURSE.mobile)).token]) {
-      const { status, json } = await call(sb, method, '/nurse/nurse/order/selectOrderInfo?number=1', { token, body: method === 'POST' ? {} : undefined })
+      const { status, json } = await call(sb, method, '/nurse/nurse/no-such-area/anything?number=1', { token, body: method === 'POST' ? {} : undefined })
       expect(status).toBe(200)
       expect(json).toEqual({ success: false, object: null, codeMsg: { msg: NOT_EMULATED } })
     }

@@ -107,6 +107,31 @@ export const mineConfig = {
   inviteThumbnail: env.VITE_INVITE_THUMBNAIL_URL || host + '/static/img/mine/invite-thumb.png',
 }
 
+// ---- Customer-service chat: the chat server's socket ----
+// The staff-account numbers are the mine tab's setting (mineConfig.staffMobiles).
+// The browser test harness may point one build at a sandbox chat port of its own by setting __CHAT_PORT__.
+function chatPortSetting(): number {
+  const forced = Number((globalThis as { __CHAT_PORT__?: number | string }).__CHAT_PORT__)
+  return forced > 0 ? forced : Number(env.VITE_CHAT_PORT || 9003)
+}
+
+function hostName(): string {
+  try {
+    return new URL(host).hostname
+  } catch {
+    return 'localhost'
+  }
+}
+
+export const chatConfig = {
+  /** Chat server host name; defaults to the platform host's. */
+  host: env.VITE_CHAT_HOST || hostName(),
+  /** Chat server port. */
+  port: chatPortSetting(),
+  /** Speak wss instead of ws. */
+  secure: env.VITE_CHAT_WSS === 'true',
+}
+
 // ---- Certification pages: remote sample pictures, profession tiles, province group QR codes ----
 const certAssetsUrl = (env.VITE_CERT_ASSETS_URL || host + '/cert-assets').replace(/\/$/, '')
 const groupQrUrl = (env.VITE_GROUP_QR_URL || host + '/group-qr').replace(/\/$/, '')

@@ -1,6 +1,6 @@
 // Start-up: the page table for the framework, the store, the global components, the instance key,
 // and the app itself.
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent } from 'vue'
 import { store } from './store'
 import { App } from './app'
 import AppView from './App.vue'
@@ -12,15 +12,15 @@ import { config } from './config'
 import './styles/global.css'
 
 import divider from './components/common/divider/divider.vue'
-import Model from './components/common/Model/Model.vue'
 
 installPages({ pages: pageTable, entryPage, tabBar, tabColors, pullDownStyle, loadPage: pageLoader })
 
 const app = createApp(AppView)
 app.component('divider', divider)
-// the permission prompt keeps the name pages use for it
+// the permission prompt keeps the name pages use for it; the first page has none, so it is fetched
+// when a page first draws it
 // eslint-disable-next-line vue/no-reserved-component-names
-app.component('Model', Model)
+app.component('Model', defineAsyncComponent(() => import('./components/common/Model/Model.vue')))
 app.config.globalProperties.$key = config.instanceKey
 app.config.globalProperties.$store = store
 app.mount('#app')

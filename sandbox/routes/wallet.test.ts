@@ -110,6 +110,16 @@ describe('nurse withdrawal', () => {
     expect(state.entries.filter((e: any) => e.kind === 'withdrawal' && e.status === 1)).toHaveLength(1)
   })
 
+  it('two identical withdrawals sent together pay out once', async () => {
+    const w = await as(PAYER)
+    const [r] = await readyRows(w)
+    const body = { price: String(r.price), orderNumbers: [r.number], withdrawalType: 0, payeeAccount: '13900001602', realName: '孙护士' }
+    const replies = await Promise.all([withdraw(w, '123456', body), withdraw(w, '123456', body)])
+    expect(replies.map((x) => x.json.success).sort()).toEqual([false, true])
+    const state = (await sb.app.inject({ method: 'GET', url: `/__sandbox/wallet/${w.nurseId}` })).json()
+    expect(state.entries.filter((e: any) => e.kind === 'withdrawal' && e.status === 1)).toHaveLength(1)
+  })
+
   it.each([
     ['only one of the two records of an order', (n: string[]) => ({ price: '66.50', orderNumbers: [n[2]] }), '请确认提现金额与订单是否对应！'],
     ['an amount that is not the records\' sum', (n: string[]) => ({ price: '76.40', orderNumbers: [n[2], n[2]] }), '提现金额与订单金额不符'],

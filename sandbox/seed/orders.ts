@@ -1,8 +1,53 @@
 // Service orders of the demo users, open ones (status 2) and a few accepted ones (status 3), in
 // several cities around the default position (Hangzhou, 30.27 N 120.15 E). The hall lists them by
-// time or by distance; later areas (order detail, grabbing) work on the same records.
+// time or by distance; the order detail and the service steps work on the same records. The visit
+// road's own orders lie in Ningbo (see VISIT_ORDERS), so the Hangzhou hall stays as it was.
 
-export interface Order {
+/** The patient's health file: only the order's worker reads it. */
+export interface HealthFile {
+  userId: number
+  sex: string
+  age: number | null
+  allergy: string
+  genetic: string
+  height: number | null
+  weight: number | null
+  bloodType: string
+  bloodSugar: number | null
+  bloodPressure: string
+}
+
+/**
+ * What the service steps need of anything that is started and ended under the distance checks:
+ * an order, or a visit of a long order (kept by the visits area in its own slice).
+ */
+export interface ServiceRecord {
+  number: string
+  status: number
+  nurseId: number | null
+  /** "YYYY/MM/DD HH:mm:ss" or "YYYY-MM-DD HH:mm:ss"; "" while no time is set. */
+  scheduleTime: string
+  latitude: number
+  longitude: number
+  serviceId: number
+  /** 0 running, 1 ended (meaningful at status 4). */
+  showStatus: number | null
+  /** 1 report awaiting review, 3 sent back, null none yet. */
+  nursingRecordStatus: number | null
+  nursingRecordId: number | null
+  hospitalAddress?: string
+  /** Set when a 100 m check passed since the last start attempt. */
+  startCheckedAt?: number | null
+  /** Set when a 300 m check passed for the running service. */
+  endCheckedAt?: number | null
+  /** Recordings received since the service started. */
+  recordingsSinceStart?: number
+  startedAt?: number | null
+  /** Reason given when the report was sent back. */
+  reportReason?: string
+}
+
+export interface Order extends ServiceRecord {
   number: string
   /** 2 open, 3 accepted, ... */
   status: number
@@ -22,6 +67,19 @@ export interface Order {
   /** The worker who accepted it (null while open). */
   nurseId: number | null
   createdAt: string
+  userName: string
+  healthFile: HealthFile
+  /** The patient's phone, dialled through selectMobileByUserId. */
+  patientMobile: string
+  medicalOrder: string[]
+  otherInfo: string
+  sonPrice: number
+  disclaimer: string
+  isSign: number
+  sofuQrCode: string
+  nurseOrderInfoBagVo: { name: string; num: number; consumables: { bleName: string }[]; price: number; status: number } | null
+  isConsumable: number
+  institution: string
 }
 
 export interface OrdersSlice {
@@ -46,6 +104,7 @@ const SERVICES: [string, number][] = [
 ]
 
 const NICKS = ['王女士', '李先生', '陈阿姨', '刘大爷', '周女士', '吴先生', '郑奶奶', '孙先生']
+const PATIENTS = ['王秀英', '李建国', '陈桂兰', '刘德明', '周玉梅', '吴志强', '郑淑珍', '孙立新']
 
 interface CityArea {
   city: string
@@ -100,7 +159,96 @@ export function makeOrder(i: number, area: CityArea, number: string, base: Date)
     nick: NICKS[i % NICKS.length],
     nurseId: null,
     createdAt: serverTime(new Date(base.getTime() - (i + 1) * 3600_000)),
+    serviceId: 1 + (i % SERVICES.length),
+    showStatus: null,
+    nursingRecordStatus: null,
+    nursingRecordId: null,
+    userName: PATIENTS[i % PATIENTS.length],
+    healthFile: {
+      userId: 7000 + i,
+      sex: i % 2 ? '男' : '女',
+      age: 60 + (i % 25),
+      allergy: i % 3 === 0 ? '青霉素过敏' : '',
+      genetic: '',
+      height: 160 + (i % 15),
+      weight: 55 + (i % 20),
+      bloodType: ['A', 'B', 'O', 'AB', '其他血型'][i % 5],
+      bloodSugar: i % 4 === 0 ? 0 : 5.6,
+      bloodPressure: '85/130',
+    },
+    patientMobile: `1370000${String(7000 + i).padStart(4, '0')}`,
+    medicalOrder: [],
+    otherInfo: '',
+    sonPrice: Math.round(price * 0.7),
+    disclaimer: '',
+    isSign: -1,
+    sofuQrCode: '',
+    nurseOrderInfoBagVo: null,
+    isConsumable: 0,
+    institution: '',
   }
+}
+
+/** Where the visit road's orders are: an address in Ningbo and its position. */
+export const VISIT_POINT = { latitude: 29.87, longitude: 121.55, city: '宁波市', address: '浙江省宁波市鄞州区天童南路588号' }
+
+/**
+ * The visit road's orders (numbers VS…): one open order to grab next to VISIT_POINT, and orders of
+ * the demo workers 1301–1306 at each step of the road.
+ */
+function visitOrders(base: Date): Order[] {
+  const mk = (i: number, number: string, patch: Partial<Order>): Order => {
+    const o = makeOrder(i, AREAS[0], number, base)
+    return {
+      ...o,
+      city: VISIT_POINT.city,
+      address: VISIT_POINT.address,
+      latitude: VISIT_POINT.latitude,
+      longitude: VISIT_POINT.longitude,
+      serviceName: 'PICC维护',
+      serviceId: 2,
+      price: 168,
+      sonPrice: 118,
+      medicalOrder: ['/web/media/notice-1.svg'],
+      otherInfo: '请提前电话联系家属',
+      ...patch,
+    }
+  }
+  const at = serverTime(new Date(base.getTime() + 2 * 3600_000))
+  return [
+    mk(1, 'VS202600001', { status: 2, scheduleTime: at }),
+    mk(2, 'VS202600002', { status: 3, nurseId: 1301, scheduleTime: '' }),
+    mk(3, 'VS202600003', { status: 3, nurseId: 1301, scheduleTime: at, nursingRecordId: null }),
+    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 0, startedAt: base.getTime() }),
+    mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 1 }),
+    mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
+    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002 }),
+    // a rehabilitation therapist's accepted order with a disclaimer to sign and no template
+    mk(8, 'VS202600008', {
+      status: 3,
+      nurseId: 1302,
+      scheduleTime: at,
+      serviceName: '康复理疗',
+      serviceId: 7,
+      disclaimer: '/web/media/notice-2.svg',
+      isSign: -1,
+    }),
+    // a consumables order on a partner institution for the nurse
+    mk(9, 'VS202600009', {
+      status: 3,
+      nurseId: 1301,
+      scheduleTime: at,
+      isConsumable: 1,
+      institution: '京东健康',
+      sofuQrCode: '/web/media/notice-3.svg',
+      nurseOrderInfoBagVo: { name: 'PICC维护包', num: 1, consumables: [{ bleName: '透明敷贴' }, { bleName: '肝素帽' }], price: 30, status: 1 },
+    }),
+    // an order whose service has a malformed template
+    mk(10, 'VS202600010', { status: 3, nurseId: 1301, scheduleTime: at, serviceName: '鼻饲护理', serviceId: 5 }),
+    // the nurse without a hospital and the nurse without contacts each hold one ready to start
+    mk(11, 'VS202600011', { status: 3, nurseId: 1303, scheduleTime: at }),
+    mk(12, 'VS202600012', { status: 3, nurseId: 1304, scheduleTime: at }),
+  ]
 }
 
 export const HALL_AREAS = AREAS
@@ -123,5 +271,6 @@ export default function seed(): OrdersSlice {
     o.nurseId = 1001
   }
   list.find((x) => x.number === 'HY202400006')!.consumableBagId = 306
+  list.push(...visitOrders(base))
   return { list }
 }

@@ -69,6 +69,8 @@ export function demo({ id, password, role, ...fields }: DemoWorker): DemoAccount
 
 const HALL = 'hall123'
 const MINE = 'mine123'
+const VISIT = 'visit123'
+const CHAT = 'chat123'
 
 // One entry per worker; an area that needs workers of its own appends them at the end of the list.
 export const DEMO_ACCOUNTS: DemoAccount[] = [
@@ -91,6 +93,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1204, password: 'cert123', nick: '黄通过', identity: 1, nameStatus: 2, attestStatus: 2, role: 'approved nurse in 浙江 (province group QR code)' }),
   demo({ id: 1205, password: 'cert123', nick: '何社工', identity: 5, role: 'social worker (identity 5) before real-name' }),
   demo({ id: 1206, password: 'cert123', nick: '许实名', nameStatus: 2, role: 'real name verified (ID card and face), no qualification yet' }),
+  // signing reports and nursing reports
+  demo({ id: 1501, password: 'sign123', nick: '蒋社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker without signing reports (uploads one)' }),
+  demo({ id: 1502, password: 'sign123', nick: '陈社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker with 12 passed, 3 rejected and 1 signing report under review' }),
   // the wallet: balances, withdrawals, payout accounts, the pay password, phone change
   demo({ id: 1601, password: 'wallet123', nick: '钱护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, no pay password, no payout account' }),
   demo({ id: 1602, password: 'wallet123', nick: '孙护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, pay password 123456, Alipay bound' }),
@@ -106,7 +111,23 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1806, password: MINE, nick: '郑陪诊', identity: 6, nameStatus: 2, attestStatus: 2, role: 'mine tab: certified medical escort (identity 6)' }),
   demo({ id: 1848, password: MINE, nick: '客服一', identity: 1, nameStatus: 2, attestStatus: 2, role: 'mine tab: the first staff account (its row opens the staff desk)' }),
   demo({ id: 1849, password: MINE, nick: '冯未结', identity: 1, nameStatus: 2, attestStatus: 2, role: 'account security: the server refuses its cancellation' }),
+  // the visit road (order detail, recording, nursing report) in 宁波市; `hospitalAddress` is the certification's hospital
+  demo({ id: 1301, password: VISIT, nick: '宁护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第一医院', role: 'certified nurse with a hospital and a contact: the visit road' }),
+  demo({ id: 1302, password: VISIT, nick: '甬康复', identity: 4, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'rehabilitation therapist with a contact' }),
+  demo({ id: 1303, password: VISIT, nick: '鄞护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第二医院', role: 'certified nurse without emergency contacts' }),
+  demo({ id: 1304, password: VISIT, nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
+  demo({ id: 1305, password: VISIT, nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort with a contact' }),
+  demo({ id: 1306, password: VISIT, nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist with a contact' }),
+  // customer service (password chat123): the second staff account (the worker desk 81; 1848 above works the
+  // user desk 80) and workers with chat histories
+  demo({ id: 1847, password: CHAT, nick: '客服二', identity: 1, nameStatus: 2, attestStatus: 2, role: 'the second staff account: works the worker desk 81' }),
+  demo({ id: 1703, password: CHAT, nick: '陈护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 25 messages with the worker desk (2 unread there), 25 orders' }),
+  demo({ id: 1704, password: CHAT, nick: '林护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: no history, no orders' }),
+  demo({ id: 1705, password: CHAT, nick: '何护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'chat: 500 messages with the worker desk' }),
 ]
+
+/** The visit road's demo workers. */
+export const VISIT_WORKERS = DEMO_ACCOUNTS.filter((a) => a.password === VISIT).map((a) => a.record)
 
 // scrypt is slow on purpose: hash each demo password once per process, not at every reset
 const hashes = new Map<string, PasswordHash>()

@@ -3,7 +3,7 @@
 // its `token` and `Nurseid` (the same refs), so the client never reads the store.
 import { ref } from 'vue'
 import { getNetworkType } from '../platform/device'
-import * as carrier from '../platform/carrier'
+// the carrier module is fetched when a sign-in page or a failed request first asks for it
 import { showNativeToast } from '../platform/ui'
 
 /** The token of the running session (the stored copy lives under the storage key `token`). */
@@ -30,6 +30,7 @@ export async function isOnline(): Promise<boolean> {
 /** True when the carrier's one-key sign-in can be offered on this phone now. */
 export async function canSignInByCarrier(): Promise<boolean> {
   try {
+    const carrier = await import('../platform/carrier')
     await carrier.preLogin()
     return true
   } catch (err) {

@@ -1,11 +1,7 @@
 // Pictures and videos of the phone: picking from the camera or the album (a file input with
 // accept/capture), local file handles, compression and re-encoding on a canvas, and the picture
 // preview over Vant's full-screen image preview with an optional long-press menu.
-import { createApp, h, ref } from 'vue'
-import { ActionSheet, showImagePreview } from 'vant'
 import { checkPermission } from './permission'
-import 'vant/es/image-preview/style'
-import 'vant/es/action-sheet/style'
 
 export interface PreviewImageOptions {
   urls: string[]
@@ -16,42 +12,14 @@ export interface PreviewImageOptions {
   longPressActions?: { itemList: string[]; success?: (res: { tapIndex: number }) => void }
 }
 
+/** Opens the full-screen preview; its code and styles are fetched on the first preview. */
 export function previewImage(opts: PreviewImageOptions): void {
   const urls = opts.urls ?? []
   if (!urls.length) return
   let start = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
   if (!(start >= 0 && start < urls.length)) start = 0
   const menu = opts.longPressActions
-  showImagePreview({
-    images: urls,
-    startPosition: start,
-    loop: opts.loop ?? true,
-    // passed through to the preview component as its long-press listener
-    ...(menu ? { onLongPress: () => showActionMenu(menu.itemList, menu.success) } : {}),
-  } as Parameters<typeof showImagePreview>[0])
-}
-
-function showActionMenu(items: string[], success?: (res: { tapIndex: number }) => void, closed?: () => void): void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const show = ref(true)
-  const app = createApp({
-    render: () =>
-      h(ActionSheet, {
-        show: show.value,
-        actions: items.map((name) => ({ name })),
-        cancelText: '取消',
-        closeOnClickAction: true,
-        'onUpdate:show': (v: boolean) => (show.value = v),
-        onSelect: (_: unknown, index: number) => success?.({ tapIndex: index }),
-        onClosed: () => {
-          app.unmount()
-          host.remove()
-          closed?.()
-        },
-      }),
-  })
-  app.mount(host)
+  void import('./mediaViews').then((m) => m.openPreview(urls, start, opts.loop ?? true, menu))
 }
 
 // ---- local files -----------------------------------------------------------------------------
@@ -120,12 +88,14 @@ function chooseSource(sources: SourceType[], what: string): Promise<SourceType> 
   return new Promise((resolve, reject) => {
     const items = list.map((s) => (s === 'camera' ? '拍摄' : '从相册选择'))
     let chosen = -1
-    showActionMenu(
-      items,
-      (res) => {
-        chosen = res.tapIndex
-      },
-      () => (chosen >= 0 ? resolve(list[chosen]) : reject({ errMsg: what + ':fail cancel' } satisfies PickFailure)),
+    void import('./mediaViews').then((m) =>
+      m.showActionMenu(
+        items,
+        (res) => {
+          chosen = res.tapIndex
+        },
+        () => (chosen >= 0 ? resolve(list[chosen]) : reject({ errMsg: what + ':fail cancel' } satisfies PickFailure)),
+      ),
     )
   })
 }

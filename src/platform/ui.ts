@@ -1,7 +1,13 @@
 // Toasts, modal dialogs and waiting indicators, plus the global event bus.
-import { showToast as vantToast, showLoadingToast, showDialog, setToastDefaultOptions, allowMultipleToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
+import { showToast as vantToast, showLoadingToast, setToastDefaultOptions, allowMultipleToast } from 'vant'
+// the toast's styles without the component library's icon font (its marks are pictures)
+import 'vant/es/style/base.css'
+import 'vant/es/badge/index.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
+import './toast.css'
 
 export { $emit, $on, $off, $once } from './bus'
 
@@ -9,6 +15,14 @@ setToastDefaultOptions({ forbidClick: false })
 // The toast and the waiting indicator are kept apart, so a list that starts loading right after a
 // success message does not swallow the message.
 allowMultipleToast(true)
+
+const mark = (path: string) =>
+  'data:image/svg+xml,' +
+  encodeURIComponent(
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 36 36"><path d="${path}" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>`,
+  )
+/** The success and failure marks of a toast. */
+export const TOAST_MARKS = { success: mark('M8 18.5l6.5 6.5L28 11.5'), fail: mark('M10 10l16 16M26 10L10 26') }
 
 type Handle = { close: () => void }
 let toastHandle: Handle | null = null
@@ -31,9 +45,11 @@ export function showToast(opts: ToastOptions | string): void {
     return
   }
   toastHandle?.close()
+  const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
   toastHandle = vantToast({
     message: o.title,
-    type: icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success',
+    type,
+    ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
     duration: o.duration ?? 1500,
     forbidClick: !!o.mask,
     position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
@@ -120,8 +136,9 @@ export interface ModalOptions {
 }
 
 /** A modal dialog; resolves once a button was tapped. */
-export function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const showCancel = opts.showCancel !== false
+  const { showDialog } = await import('./dialogView')
   return showDialog({
     title: opts.title,
     message: opts.content ?? '',

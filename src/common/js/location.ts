@@ -1,13 +1,13 @@
 // The app's one place for the phone's position: the location service check with its settings
-// dialog, one-shot fixes into the store or to the caller, and Android runtime permissions with a
-// prompt that leads to the app's permission settings.
+// dialog and one-shot fixes into the store or to the caller.
 import { store } from '../../store'
 import { getPlatform } from '../../platform/device'
 import { currentPage, navigateBack } from '../../platform/pages'
 import { $emit, hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 import * as loc from '../../platform/location'
 import type { Fix, FixAddress, LocationFailure } from '../../platform/location'
-import { iosPermission, openAppSettings, requestPermissions } from '../../platform/permission'
+import { openAppSettings } from '../../platform/permission'
+import { judgeLocationPermission } from './permission'
 
 /** Read once: every platform test of this module uses it. */
 const platform = getPlatform()
@@ -289,51 +289,13 @@ export async function getLastestLocation(): Promise<boolean> {
   return true
 }
 
-/** Whether the app may use the position. */
-export async function judgeLocationPermission(): Promise<boolean> {
-  if (isAndroid) return (await loc.getAppAuthorizeSetting()).locationAuthorized === 'authorized'
-  if (isIos) return loc.isLocationServiceOn() && (await loc.getAppAuthorizeSetting()).locationAuthorized !== 'denied'
-  return false
-}
-
-const IOS_KINDS = ['location', 'camera', 'photoLibrary', 'record', 'push', 'contact', 'calendar', 'memo']
-
-/** The iOS permission test of a kind; unknown kinds answer false. */
-export async function judgeIosPermission(kind: string): Promise<boolean> {
-  if (!IOS_KINDS.includes(kind)) return false
-  return iosPermission(kind)
-}
-
-// ---- Android runtime permissions ------------------------------------------------------------------
-
-export type PermissionFailureRecord = { code: unknown; message: unknown }
-
-/** 1 granted, 0 denied this time, -1 denied for good, or the failure record of the request. */
-export async function requestAndroidPermission(permission: string): Promise<1 | 0 | -1 | PermissionFailureRecord> {
-  try {
-    const res = await requestPermissions([permission])
-    let answer: 1 | 0 | -1 = 0
-    if (res.granted.includes(permission)) answer = 1
-    if (res.deniedPresent.includes(permission)) answer = 0
-    if (res.deniedAlways.includes(permission)) answer = -1
-    return answer
-  } catch (err) {
-    const e = (err ?? {}) as { code?: unknown; message?: unknown }
-    return { code: e.code, message: e.message }
-  }
-}
-
-/** The answer of requestAndroidPermission on Android, nothing elsewhere. */
-export async function requestAndroid1(permission: string): Promise<1 | 0 | -1 | PermissionFailureRecord | undefined> {
-  if (!isAndroid) return undefined
-  return requestAndroidPermission(permission)
-}
-
-/** Asks for one Android permission; when it is denied for good, offers the permission settings. */
-export async function requestAndroid(permission: string, label: string): Promise<void> {
-  if (!isAndroid) return
-  const answer = await requestAndroidPermission(permission)
-  if (answer !== -1) return
-  const res = await showModal({ title: '您尚未开启' + label + '权限，是否前往开启？', confirmColor: '#3C8EFF' })
-  if (res.confirm) void openAppSettings()
-}
+// The permission checks and requests live in common/js/permission; this module offers them too,
+// as the place pages look for them.
+export {
+  judgeIosPermission,
+  judgeLocationPermission,
+  requestAndroid,
+  requestAndroid1,
+  requestAndroidPermission,
+  type PermissionFailureRecord,
+} from './permission'

@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
-import { LoadMore, usePagedList, type PagedListOptions } from './usePagedList'
+import { usePagedList, type PagedListOptions } from './usePagedList'
 
 interface Call {
   page: number
@@ -220,17 +218,5 @@ describe('usePagedList with the 600 ms gate', () => {
     l.dispose()
     vi.advanceTimersByTime(2000)
     expect(calls).toHaveLength(1)
-  })
-})
-
-describe('LoadMore', () => {
-  it.each([
-    ['more', '上拉显示更多'],
-    ['loading', '正在加载...'],
-    ['noMore', '没有更多数据了'],
-  ] as const)('%s reads %s', async (status, text) => {
-    const w = mount(LoadMore, { props: { status } })
-    await nextTick()
-    expect(w.text()).toBe(text)
   })
 })

@@ -1,5 +1,6 @@
 // One paged list: the rows, the page last applied, the load-more footer, and the load gate.
-// A page hands it the fetch of one page and reads `list`, `footer` and `isReachBottom`.
+// A page hands it the fetch of one page and reads `list`, `footer` and `isReachBottom`; the footer
+// is drawn by components/common/load-more.
 //
 // Rules every list shares:
 // - `reload()` starts again from page 1 (replacing the rows), `loadMore()` appends the next page;
@@ -13,7 +14,7 @@
 // With `wait`, loads pass a gate: a call runs at once when no call came in the last `wait` ms, every
 // call starts the quiet period anew, and the last call dropped inside the period runs when it ends
 // (a first-page call is never replaced by a next-page call).
-import { defineComponent, getCurrentScope, h, onScopeDispose, ref, shallowRef, type PropType } from 'vue'
+import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
 
 export type Footer = 'more' | 'loading' | 'noMore'
 
@@ -161,36 +162,5 @@ export const footerTexts: Record<Footer, string> = {
   noMore: '没有更多数据了',
 }
 
-/** The load-more footer in the states "more", "loading" and "noMore". */
-export const LoadMore = defineComponent({
-  name: 'LoadMore',
-  props: { status: { type: String as PropType<Footer>, default: 'more' } },
-  setup(props) {
-    return () =>
-      h(
-        'div',
-        {
-          class: ['load-more', 'load-more--' + props.status],
-          style: 'display:flex;align-items:center;justify-content:center;gap:8px;height:40px;font-size:14px;color:#999',
-        },
-        [
-          props.status === 'loading'
-            ? h('span', {
-                class: 'load-more__spin',
-                style:
-                  'width:14px;height:14px;border:2px solid #ccc;border-top-color:#999;border-radius:50%;animation:load-more-spin .8s linear infinite',
-              })
-            : null,
-          h('span', footerTexts[props.status] ?? ''),
-        ],
-      )
-  },
-})
-
-// the spinner's keyframes, once per document
-if (typeof document !== 'undefined' && !document.getElementById('load-more-style')) {
-  const style = document.createElement('style')
-  style.id = 'load-more-style'
-  style.textContent = '@keyframes load-more-spin{to{transform:rotate(360deg)}}'
-  document.head.appendChild(style)
-}
+// The footer component, for pages that take it from here.
+export { default as LoadMore } from '@/components/common/load-more/load-more.vue'

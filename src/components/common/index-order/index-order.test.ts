@@ -32,6 +32,9 @@ async function tap(list: HallOrder[], index = 0) {
   const w = mount(Order, { props: { list }, attachTo: document.body })
   await w.findAll('.grab')[index].trigger('click')
   await flushPromises()
+  // the dialog's code is fetched the first time it opens
+  await vi.dynamicImportSettled()
+  await flushPromises()
   return w
 }
 
@@ -70,6 +73,15 @@ describe('the card', () => {
     const cards = w.findAll('.card')
     expect(cards[0].find('.time').exists()).toBe(false)
     expect(cards[1].find('.time').text()).toBe('2024.03.05周二 | 下午14:30')
+  })
+
+  it.each([1, 10, 23])('%i cards are all drawn, in order, in groups of at most ten', (n) => {
+    const list = Array.from({ length: n }, (_, i) => ({ ...open, number: 'G' + i }))
+    const w = mount(Order, { props: { list } })
+    expect(w.findAll('.card').map((c) => c.attributes('data-number'))).toEqual(list.map((o) => o.number))
+    const groups = w.findAll('.card-group')
+    expect(groups).toHaveLength(Math.ceil(n / 10))
+    expect(groups.every((g) => g.findAll('.card').length <= 10)).toBe(true)
   })
 
   it('an empty list shows the empty block', () => {

@@ -1,10 +1,12 @@
 // What the two address pickers share: the search city, the centre to search around, the shown
-// address with its tap back, the place list with its paging, the `selectCity` answer of the city
-// picker, and the pull-down and reach-bottom rules. Their opening rows are the place-rows component.
-import { ref, shallowRef } from 'vue'
+// address with its tap back, the place list (paged by the one paged-list composable), the
+// `selectCity` answer of the city picker, and the pull-down and reach-bottom rules. Their opening
+// rows are the place-rows component.
+import { ref } from 'vue'
 import { navigateBack, navigateTo, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
 import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
 import { aroundSearch, type Poi } from '@/common/js/amap'
+import { usePagedList } from '@/common/js/usePagedList'
 import { store } from '@/store'
 
 export const DEFAULT_CITY = '杭州市'
@@ -30,20 +32,26 @@ export function usePlacePicker() {
   /** The point to search around, longitude first; '' when none was given. */
   const centre = ref('')
   const address = ref('')
-  const places = shallowRef<Poi[]>([])
-  const pageNum = ref(1)
-  let appending = false
+  // the places around the centre, one map page at a time; a page without places ends the list
+  const placeList = usePagedList<Poi>({ fetch: searchPage, clearOnReload: false })
+  const places = placeList.list
+  const pageNum = placeList.pageNum
 
-  async function search(): Promise<void> {
+  async function searchPage(page: number): Promise<Poi[] | null> {
     showLoading({ title: '' })
     try {
-      const reply = await aroundSearch({ location: centre.value, city: searchCity.value, page: pageNum.value, extensions: 'base' })
-      const pois = reply && Array.isArray(reply.pois) ? reply.pois : []
-      if (pois.length === 0) appending = false
-      else places.value = appending ? [...places.value, ...pois] : pois
+      const reply = await aroundSearch({ location: centre.value, city: searchCity.value, page, extensions: 'base' })
+      return reply && Array.isArray(reply.pois) ? reply.pois : []
+    } catch {
+      return null
     } finally {
       hideLoading()
     }
+  }
+
+  /** The first page around the centre. */
+  function search(): void {
+    placeList.reload()
   }
 
   /** Takes the opener's `address`, `location` ("lng,lat") and `city`; with a city, searches at once. */
@@ -52,7 +60,7 @@ export function usePlacePicker() {
     searchCity.value = query.city
     centre.value = centreOf(query.location)
     address.value = query.address ?? ''
-    if (centre.value) void search()
+    if (centre.value) search()
   }
 
   /** After a fix has started: what the store holds now (emptied by the fix). */
@@ -65,7 +73,6 @@ export function usePlacePicker() {
   // the city picker's answer; listened for once per show and dropped when the page unloads
   function onSelectCity(city: unknown): void {
     $off('selectCity', onSelectCity)
-    appending = false
     const name = typeof city === 'string' ? city : ''
     if (name && name !== searchCity.value) places.value = []
     searchCity.value = name
@@ -91,14 +98,10 @@ export function usePlacePicker() {
   })
 
   onReachBottom(() => {
-    appending = true
-    if (!centre.value) return
-    pageNum.value += 1
-    void search()
+    if (centre.value) placeList.loadMore()
   })
 
   onPullDownRefresh(() => {
-    appending = false
     stopPullDownRefresh()
   })
 

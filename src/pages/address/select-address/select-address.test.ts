@@ -103,6 +103,22 @@ describe('address picker: paging and the city answer', () => {
     expect(bare.page.pull.refreshing).toBe(false)
   })
 
+  it('a failed page is asked for again; a page without places ends the paging', async () => {
+    const m = await open(SelectAddress, QUERY)
+    around.mockRejectedValueOnce(new Error('offline'))
+    m.reachBottom()
+    await flush()
+    m.reachBottom()
+    await flush()
+    around.mockResolvedValueOnce({ status: '1', pois: [] })
+    m.reachBottom()
+    await flush()
+    m.reachBottom()
+    await flush()
+    expect(around.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2, 3])
+    expect(hideLoading).toHaveBeenCalledTimes(4)
+  })
+
   it('listens for selectCity once per show and not after the page unloads', async () => {
     const m = await open(SelectAddress, QUERY)
     m.show() // a second show does not add a second listener

@@ -313,8 +313,10 @@ export function useCashOut(social: boolean) {
     void navigateTo({ url: '/pages/mine/validate/validate?type=7' }).catch(() => {})
   }
 
+  /** The panel's back icon: the typed password goes with the panel. */
   function closeKeyBoard(): void {
     panelShown.value = false
+    password.value = ''
   }
 
   // ---- lifecycle -------------------------------------------------------------------------------

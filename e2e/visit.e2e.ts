@@ -1,0 +1,192 @@
+// The visit road: a nurse grabs an order in the hall, fixes the service time, is refused a start
+// 500 m away, starts within 100 m through the pre-service report, is recorded, is refused an end
+// 1 km away, ends within 300 m with the audio uploaded under the order's number, writes the
+// end-of-service report with pictures and sees the order completed once the report is approved.
+// A reload in mid-service offers to resume the recording.
+import { describe, expect, test } from 'vitest'
+import type { Page } from 'playwright-core'
+import { positionScript, setupApp, stored } from './helpers'
+
+const NURSE = '13900001301'
+const DETAIL = 'pages/order/order-detaile/order-detaile'
+const REPORT = 'pages/report/fill-in-report/report'
+const POINT = { latitude: 29.87, longitude: 121.55 }
+// The app sends Android (gcj02) positions, shifted by about (-0.00258, +0.00416) from the browser's
+// wgs84 ones around here; the service address is a gcj02 position.
+const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
+const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
+// a 1×1 PNG
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+const app = setupApp()
+
+const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
+const top = (page: Page) => page.locator('.page-shell:visible').last()
+const barButton = (page: Page, name: string) => top(page).locator('.bar').getByRole('button', { name, exact: true })
+const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text }).first()
+
+/** Loads the app afresh on a page, as a reload or a link would. */
+async function openAt(page: Page, route: string) {
+  // a new query string makes it a full load, not a hash change
+  await page.goto(`${app.url}/?load=${Date.now()}#/${route}`)
+  await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+}
+
+async function confirmDialog(page: Page) {
+  await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
+}
+
+async function pickPictures(page: Page, addTile: ReturnType<Page['locator']>, count: number) {
+  const chooser = page.waitForEvent('filechooser')
+  await addTile.click()
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  const fc = await chooser
+  await fc.setFiles(Array.from({ length: count }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
+}
+
+describe('the visit road', () => {
+  test('grab, time, start within 100 m through the report, record, end within 300 m, report, completed', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.context.setGeolocation(north(500))
+    await app.signIn(NURSE)
+    const page = app.page
+    const number = 'VS202600001'
+
+    // the hall card opens the order detail of the open order
+    const card = page.locator(`.hall-orders .card[data-number="${number}"]`)
+    await card.locator('.grab').click()
+    await expect.poll(() => topRoute(page)).toBe(DETAIL)
+    await barButton(page, '去接单').click()
+    await confirmDialog(page)
+    await toast(page, '接单成功').waitFor()
+    await expect.poll(async () => (await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).status).toBe(3)
+
+    // the service time, picked on the reopened detail
+    await openAt(page, `${DETAIL}?number=${number}`)
+    await barButton(page, '填写时间').click()
+    const picker = page.locator('.van-picker-group')
+    await picker.getByRole('button', { name: '下一步' }).click()
+    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).dispatchEvent('click')
+    await picker.getByRole('button', { name: '确认' }).click()
+    await toast(page, '您已填写时间').waitFor()
+    const timed = await app.sandbox.requests('/updateServeTime')
+    expect(timed[0].query.data).toMatch(/^\d{4}-\d{2}-\d{2} 10:\d{2}:00$/)
+
+    // 500 m away: the server's text, nothing started
+    await openAt(page, `${DETAIL}?number=${number}`)
+    await barButton(page, '开始服务').click()
+    await toast(page, /您当前距离服务地址\d+米/).waitFor()
+    expect((await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).status).toBe(3)
+
+    // within 100 m: a nurse goes through the pre-service stage of the report
+    await app.context.setGeolocation(north(30))
+    await barButton(page, '开始服务').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(REPORT)
+    const form = top(page)
+    await form.getByPlaceholder('请填写体温').fill('36.6')
+    await form.getByPlaceholder('请填写脉搏').fill('72')
+    await form.getByPlaceholder('请填写呼吸').fill('18')
+    await form.getByPlaceholder('低压(mmHg)').fill('80')
+    await form.getByPlaceholder('高压(mmHg)').fill('120')
+    await form.getByPlaceholder('请填写导管外露长度').fill('2')
+    await form.locator('.special').filter({ hasText: '过敏史' }).getByText('有').click()
+    await form.getByPlaceholder('请说明过敏情况').fill('青霉素')
+    await form.locator('.special').filter({ hasText: '穿刺点情况' }).getByText('正常').click()
+    await form.locator('.agree input').check()
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast(page, '创建护理报告成功').waitFor()
+    await form.locator('.confirm-card').getByRole('button', { name: '确认' }).click()
+    await toast(page, '您已开始服务~').waitFor()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(DETAIL)
+    await barButton(page, '服务结束').waitFor()
+    expect(await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).toMatchObject({ status: 4, showStatus: 0, hospitalAddress: '宁波市第一医院' })
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    const pre = await app.sandbox.requests('/createdNursingRecord')
+    expect(pre[0].body).toMatchObject({ isSubmitted: 0, animalHeat: '36.6', bloodPressure: '80/120', allergyHistory: 1, allergyHistoryDetail: '青霉素', number })
+    await app.shot('visit-in-service')
+
+    // 1 km away: refused, the recorder runs on and nothing was uploaded
+    await app.context.setGeolocation(north(1000))
+    await barButton(page, '服务结束').click()
+    await toast(page, /您当前距离服务地址\d+米/).waitFor()
+    expect(await app.sandbox.get(`/__sandbox/recordings?number=${number}`)).toEqual([])
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+
+    // within 300 m: the audio goes up under the order's number and the service ends
+    await app.context.setGeolocation(north(200))
+    await barButton(page, '服务结束').click()
+    await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
+    const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
+    expect(audio).toHaveLength(1)
+    expect(audio[0].size).toBeGreaterThan(0)
+    expect(audio[0].videoTime).toMatch(/^\d+$/)
+    const upload = (await app.sandbox.requests('/nurseVideo'))[0]
+    expect(upload.headers.token).toBeTruthy()
+    expect(upload.headers.nurseid).toBeUndefined()
+
+    // the end-of-service stage with its pictures and texts
+    await barButton(page, '填写报告').click()
+    await expect.poll(() => topRoute(page)).toBe(REPORT)
+    const end = top(page)
+    await end.getByText('护理图片（5-10张）').waitFor()
+    await pickPictures(page, end.getByRole('button', { name: '添加图片' }), 5)
+    await expect.poll(() => end.locator('.tile .pic').count(), { timeout: 15_000 }).toBe(5)
+    await end.getByPlaceholder('请输入患者的症状描述').fill('穿刺点无红肿')
+    await end.getByPlaceholder('请填写您的护理内容').fill('冲管并更换敷贴')
+    await end.getByPlaceholder('请填写服务完成后的健康指导内容').fill('保持敷贴干燥')
+    await end.locator('.agree input').check()
+    await end.getByRole('button', { name: '提交' }).click()
+    await toast(page, '创建护理报告成功').waitFor()
+    await expect.poll(() => topRoute(page)).toBe(DETAIL)
+    await barButton(page, '查看报告').waitFor()
+    const records = await app.sandbox.get(`/__sandbox/nursing-records?number=${number}`)
+    expect(records[0]).toMatchObject({ animalHeat: '36.6', principleAction: '穿刺点无红肿', nursingRecord: { allergyHistory: 1, catheterLength: '2' } })
+    expect(String(records[0].staPictureUrl).split(',')).toHaveLength(5)
+
+    // approved in the sandbox: the order shows completed
+    await app.sandbox.post('/__sandbox/orders/report', { number, approve: true })
+    await page.reload()
+    await top(page).getByText('该订单已完成').waitFor()
+    await app.shot('visit-completed')
+  })
+
+  test('a reload in mid-service offers to resume the recording, with the back button hidden', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.signIn(NURSE)
+    const page = app.page
+    await openAt(page, `${DETAIL}?number=VS202600004`)
+    const popup = page.locator('.guard')
+    await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
+    await app.shot('visit-resume')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    await expect.poll(() => popup.isVisible()).toBe(false)
+  })
+
+  test('an upload the server refuses stops the end; after resuming, the next end sends that audio again with the new', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.context.setGeolocation(north(50))
+    await app.signIn(NURSE)
+    const page = app.page
+    const number = 'VS202600004'
+    await openAt(page, `${DETAIL}?number=${number}`)
+    const popup = page.locator('.guard')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseVideo', status: 500 })
+    await barButton(page, '服务结束').click()
+    await toast(page, '上传失败~').waitFor()
+    await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    expect(await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).toMatchObject({ status: 4, showStatus: 0 })
+    expect(await app.sandbox.requests('/updateOrderStatus')).toEqual([])
+
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    await barButton(page, '服务结束').click()
+    await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
+    const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
+    expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
+  })
+})

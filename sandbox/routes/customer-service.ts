@@ -1,0 +1,391 @@
+// Customer service: the chat server's socket traffic and the customer-service endpoints.
+// Sockets at /websocket/<party>/<session type>: a worker "<id>/1", the worker desk "81/1", the user
+// desk "80/2". A worker's frame is stored, raises the desk's unread count and goes to every socket of
+// the worker desk; the desk answers over REST (sendMessage) and the answer goes to every socket of
+// that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
+// a worker its own conversation with desk 81, a staff account its own desk.
+// Test API under /__sandbox/customer-service/ (see sandbox/README.md); switch `chatRefuse`.
+import type { IncomingMessage } from 'node:http'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { WebSocket } from 'ws'
+import type { Ctx } from '../context'
+import type { Worker } from '../seed/workers'
+import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
+
+declare module '../state' {
+  interface Switches {
+    /** Refuse every new chat socket connection (HTTP 503 at the upgrade). */
+    chatRefuse?: boolean
+  }
+}
+
+const BASE = '/nurse/nurse/onlineCustomerService'
+const UPLOAD = '/kesa/user/otherOssController/ossUpload'
+const PICTURE_LIMIT = 20 * 1024 * 1024
+
+interface Party {
+  path: string
+  /** The worker's id, or the desk id. */
+  id: number
+  desk: boolean
+}
+
+/** The party of a socket path, or null when nobody speaks there. */
+function partyOf(url: string, ctx: Ctx): Party | null {
+  const m = /^\/websocket\/(\d+)\/(\d+)\/?$/.exec(url.split('?')[0])
+  if (!m) return null
+  const [id, type] = [Number(m[1]), Number(m[2])]
+  if (id === WORKER_DESK && type === 1) return { path: '81/1', id, desk: true }
+  if (id === USER_DESK && type === 2) return { path: '80/2', id, desk: true }
+  if (type === 1 && ctx.worker(id) && !STAFF_MOBILES.includes(ctx.worker(id)!.mobile)) return { path: `${id}/1`, id, desk: false }
+  return null
+}
+
+/** The desk a staff account works, or null for a worker. */
+function deskOfWorker(w: Worker): number | null {
+  if (w.mobile === STAFF_MOBILES[0]) return USER_DESK
+  if (w.mobile === STAFF_MOBILES[1]) return WORKER_DESK
+  return null
+}
+
+function num(v: unknown): number | null {
+  if (v === undefined || v === null || v === '') return null
+  const n = Number(v)
+  return Number.isFinite(n) ? n : null
+}
+
+/** Picture bytes by their first bytes: PNG, JPEG, GIF or WebP. */
+function pictureType(b: Buffer): string | null {
+  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
+  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif'
+  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
+  return null
+}
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  const slice = (): CustomerServiceSlice => ctx.state['customer-service']
+  const sockets = new Map<string, Set<WebSocket>>()
+  const stats = { connections: 0, refused: 0, frames: 0, rejected: 0 }
+  ctx.onReset(() => Object.assign(stats, { connections: 0, refused: 0, frames: 0, rejected: 0 }))
+
+  const wss = ctx.chat.wss
+  // refusals happen at the upgrade, as a server that is down or full would answer
+  wss.options.verifyClient = (info: { req: IncomingMessage }, done: (ok: boolean, code?: number, msg?: string) => void) => {
+    if (ctx.state.config.chatRefuse) {
+      stats.refused++
+      return done(false, 503, 'chat server unavailable')
+    }
+    done(partyOf(info.req.url ?? '', ctx) !== null, 404, 'unknown party')
+  }
+
+  function deliver(path: string, frame: unknown): number {
+    const text = JSON.stringify(frame)
+    let n = 0
+    for (const ws of sockets.get(path) ?? []) {
+      if (ws.readyState === ws.OPEN) {
+        ws.send(text)
+        n++
+      }
+    }
+    return n
+  }
+
+  function chatOf(deskId: number, partnerId: number): Chat {
+    const s = slice()
+    let chat = s.chats.find((c) => c.deskId === deskId && c.partnerId === partnerId)
+    if (!chat) {
+      chat = { chatId: s.chats.reduce((m, c) => Math.max(m, c.chatId), 0) + 1, deskId, sessionType: deskId === WORKER_DESK ? 1 : 2, partnerId, unread: 0 }
+      s.chats.push(chat)
+    }
+    return chat
+  }
+
+  function avatarOf(chat: Chat): string {
+    if (chat.sessionType === 1) return String(ctx.worker(chat.partnerId)?.avatarJson ?? '')
+    return slice().users.find((u) => u.id === chat.partnerId)?.avatar ?? ''
+  }
+
+  function store(chat: Chat, fromDesk: boolean, roleType: number, messageType: number, message: string): ChatMessage {
+    const s = slice()
+    const rec: ChatMessage = {
+      id: s.nextId++,
+      chatId: chat.chatId,
+      sessionType: chat.sessionType,
+      senderId: fromDesk ? chat.deskId : chat.partnerId,
+      receiverId: fromDesk ? chat.partnerId : chat.deskId,
+      roleType,
+      messageType,
+      message,
+      updatedAt: chatTime(new Date()),
+      userAvatar: avatarOf(chat),
+    }
+    s.messages.push(rec)
+    return rec
+  }
+
+  /** A message from a worker or user to its desk: stored, counted unread, sent to the desk's sockets. */
+  function fromPartner(chat: Chat, roleType: number, messageType: number, message: string): ChatMessage {
+    const rec = store(chat, false, roleType, messageType, message)
+    chat.unread++
+    deliver(chat.deskId === WORKER_DESK ? '81/1' : '80/2', { message: JSON.stringify(rec), senderId: rec.senderId, avatarJson: rec.userAvatar })
+    return rec
+  }
+
+  /** The message of a frame or a request as the server accepts it; null when it is not acceptable. */
+  function validMessage(messageType: unknown, message: unknown, allowed: number[]): string | null {
+    const type = Number(messageType)
+    if (!allowed.includes(type) || typeof message !== 'string' || !message.trim()) return null
+    if (type === 1) {
+      try {
+        const card: unknown = JSON.parse(message)
+        if (!card || typeof card !== 'object' || Array.isArray(card)) return null
+      } catch {
+        return null
+      }
+    }
+    return message
+  }
+
+  wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
+    const party = partyOf(req.url ?? '', ctx)
+    if (!party) return ws.close(1008, 'unknown party')
+    stats.connections++
+    let set = sockets.get(party.path)
+    if (!set) sockets.set(party.path, (set = new Set()))
+    set.add(ws)
+    ws.on('close', () => sockets.get(party.path)?.delete(ws))
+    ws.on('error', () => {})
+    ws.on('message', (data, isBinary) => {
+      if (isBinary) return
+      let frame: Record<string, unknown>
+      try {
+        frame = JSON.parse(String(data))
+      } catch {
+        stats.rejected++
+        return
+      }
+      if (!frame || typeof frame !== 'object' || frame.type === 'heartbeat') return
+      // desks answer over REST; a worker's socket carries that worker's messages to desk 81
+      if (party.desk) return
+      const message = validMessage(frame.messageType, frame.message, [0, 1, 2])
+      if (message === null || Number(frame.roleType) !== 2 || Number(frame.sessionType) !== 1) {
+        stats.rejected++
+        return
+      }
+      stats.frames++
+      fromPartner(chatOf(WORKER_DESK, party.id), 2, Number(frame.messageType), message)
+    })
+  })
+
+  // ---- REST: the token's party only ----
+
+  app.get(`${BASE}/getAllQuestionTemplates`, async (req, reply) => {
+    if (!ctx.auth(req, reply)) return reply
+    const q = ctx.query(req)
+    const page = num(q.page)
+    const size = num(q.pageSize)
+    if (!page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
+    const list = slice().templates.filter((t) => String(t.appType) === String(q.appType ?? ''))
+    return ctx.ok(list.slice((page - 1) * size, page * size).map(({ id, title }) => ({ id, title })))
+  })
+
+  app.get(`${BASE}/getChatHistory`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const q = ctx.query(req)
+    const lastId = num(q.lastId)
+    const size = num(q.pageSize)
+    const deskId = num(q.receiverId)
+    const partnerId = num(q.userId)
+    if (lastId === null || lastId < 0 || !size || size < 1 || deskId === null || partnerId === null) return ctx.fail('参数错误')
+    const myDesk = deskOfWorker(me)
+    const allowed = myDesk !== null ? deskId === myDesk : deskId === WORKER_DESK && partnerId === me.id
+    if (!allowed) return ctx.fail('无权查看该会话')
+    const chat = slice().chats.find((c) => c.deskId === deskId && c.partnerId === partnerId)
+    const all = chat ? slice().messages.filter((m) => m.chatId === chat.chatId) : []
+    const older = lastId > 0 ? all.filter((m) => m.id < lastId) : all
+    return ctx.ok({ success: true, object: older.slice(Math.max(0, older.length - size)), codeMsg: { msg: '' } })
+  })
+
+  app.get(`${BASE}/getMessagesList`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const q = ctx.query(req)
+    const deskId = num(q.customerId)
+    const page = num(q.pageNum)
+    const size = num(q.pageSize)
+    if (deskId === null || !page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
+    if (deskOfWorker(me) !== deskId) return ctx.fail('无权查看该客服的会话')
+    const s = slice()
+    const rows = s.chats
+      .filter((c) => c.deskId === deskId)
+      .map((c) => {
+        const msgs = s.messages.filter((m) => m.chatId === c.chatId)
+        const last = msgs[msgs.length - 1]
+        if (!last) return null
+        const nickname = c.sessionType === 1 ? String(ctx.worker(c.partnerId)?.nick ?? '') : (s.users.find((u) => u.id === c.partnerId)?.nickname ?? '')
+        return {
+          chatId: c.chatId,
+          sessionType: c.sessionType,
+          userNickname: nickname,
+          avatarJson: avatarOf(c),
+          unreadCount: c.unread,
+          messageType: last.messageType,
+          lastMessage: last.message,
+          lastMessageTime: last.updatedAt,
+          senderId: last.senderId,
+          receiverId: last.receiverId,
+          lastId: last.id,
+        }
+      })
+      .filter((r) => r !== null)
+      .sort((a, b) => b.lastId - a.lastId)
+      .map(({ lastId: _drop, ...row }) => row)
+    return ctx.ok({ success: true, object: { list: rows.slice((page - 1) * size, page * size), total: rows.length }, codeMsg: { msg: '' } })
+  })
+
+  app.get(`${BASE}/markMessagesAsRead`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const q = ctx.query(req)
+    const desk = deskOfWorker(me)
+    const chat = slice().chats.find((c) => String(c.chatId) === String(q.chatId ?? '') && String(c.partnerId) === String(q.receiverId ?? ''))
+    if (desk === null || !chat || chat.deskId !== desk) return ctx.fail('会话不存在')
+    chat.unread = 0
+    return ctx.ok(null)
+  })
+
+  app.post(`${BASE}/sendMessage`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const b = ctx.body(req)
+    const desk = deskOfWorker(me)
+    if (desk === null) return ctx.fail('无权发送客服消息')
+    if (String(b.senderId ?? '') !== String(desk) || Number(b.roleType) !== 0 || num(b.roleType) === null) return ctx.fail('发送方有误')
+    if (String(b.sessionType ?? '') !== String(desk === WORKER_DESK ? 1 : 2)) return ctx.fail('会话类型有误')
+    const partnerId = num(b.receiverId)
+    const known = partnerId !== null && (desk === WORKER_DESK ? !!ctx.worker(partnerId) : slice().users.some((u) => u.id === partnerId))
+    if (!known) return ctx.fail('接收方不存在')
+    const message = validMessage(b.messageType, b.message, [0, 2])
+    if (message === null) return ctx.fail('消息内容有误')
+    const chat = chatOf(desk, partnerId!)
+    const rec = store(chat, true, 0, Number(b.messageType), message)
+    if (desk === WORKER_DESK) deliver(`${partnerId}/1`, { message: rec.message, roleType: 0, messageType: rec.messageType })
+    return ctx.ok(null)
+  })
+
+  // ---- the worker's order summaries (the chat's order picker and the service progress list) ----
+  app.post('/nurse/nurse/order/nurseSelectOrderList', async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const b = ctx.body(req)
+    if (String(b.nurseId ?? '') !== String(me.id)) return ctx.fail('无权查看该护士的订单')
+    const page = num(b.pageNum)
+    const size = num(b.pageSize)
+    if (!page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
+    const status = b.status === undefined || b.status === null ? '' : String(b.status)
+    const fromOrders = (ctx.state.orders?.list ?? [])
+      .filter((o) => o.nurseId === me.id)
+      .map((o) => ({ number: o.number, status: o.status, serviceName: o.serviceName, name: o.nick, scheduleTime: o.scheduleTime, price: o.price, coverJson: o.avatarJson }))
+    const mine = slice()
+      .orders.filter((o) => o.nurseId === me.id)
+      .map(({ nurseId: _n, nurseCity: _c, ...o }) => o)
+    const all = [...mine, ...fromOrders].filter((o) => status === '' || String(o.status) === status)
+    return ctx.ok({ records: all.slice((page - 1) * size, page * size), total: all.length, current: page, size })
+  })
+
+  // ---- chat pictures on the user-side service ----
+  await app.register(multipart, { limits: { fileSize: PICTURE_LIMIT + 1, files: 1, fields: 10 } })
+
+  app.post(UPLOAD, async (req, reply) => {
+    if (!ctx.auth(req, reply)) return reply
+    if (!req.isMultipart()) return ctx.fail('请上传图片')
+    let file: { bytes: Buffer; mimetype: string; filename: string; truncated: boolean } | null = null
+    for await (const part of req.parts()) {
+      if (part.type === 'file' && part.fieldname === 'file') {
+        const bytes = await part.toBuffer().catch(() => null)
+        file = { bytes: bytes ?? Buffer.alloc(0), mimetype: part.mimetype, filename: part.filename, truncated: bytes === null || part.file.truncated }
+        break
+      } else if (part.type === 'file') await part.toBuffer().catch(() => null)
+    }
+    const entry = ctx.record.entryOf(req)
+    if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
+    if (!file || !file.bytes.length) return ctx.fail('请上传图片')
+    if (file.truncated) return ctx.fail('图片过大')
+    const type = pictureType(file.bytes)
+    if (!type) return ctx.fail('只能上传图片')
+    const name = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`
+    slice().pictures.set(name, { bytes: file.bytes, contentType: type })
+    return ctx.ok(`${originOf(req)}/kesa/files/${name}`)
+  })
+
+  app.get('/kesa/files/:name', async (req, reply) => {
+    const pic = slice().pictures.get((req.params as { name: string }).name)
+    if (!pic) return reply.code(404).send({ error: 'not found' })
+    return reply.type(pic.contentType).header('cache-control', 'no-store').send(pic.bytes)
+  })
+
+  // ---- test API ----
+  const TEST = '/__sandbox/customer-service'
+
+  const matching = (party: unknown): WebSocket[] => {
+    const out: WebSocket[] = []
+    for (const [path, set] of sockets) if (!party || path === String(party)) out.push(...set)
+    return out
+  }
+
+  app.get(`${TEST}/chat`, async () => ({ port: ctx.chat.port }))
+
+  app.get(`${TEST}/stats`, async () => {
+    const open: Record<string, number> = {}
+    for (const [path, set] of sockets) if (set.size) open[path] = set.size
+    return { ...stats, open }
+  })
+
+  app.get(`${TEST}/messages`, async (req) => {
+    const q = ctx.query(req)
+    const s = slice()
+    const chat = s.chats.find((c) => String(c.deskId) === String(q.deskId ?? WORKER_DESK) && String(c.partnerId) === String(q.partnerId ?? ''))
+    return { messages: chat ? s.messages.filter((m) => m.chatId === chat.chatId) : [], unread: chat?.unread ?? 0 }
+  })
+
+  // breaks live sockets with a protocol error, so the app sees an error and not a clean close
+  app.post(`${TEST}/break`, async (req) => {
+    const list = matching(ctx.body(req).party)
+    for (const ws of list) {
+      const raw = (ws as unknown as { _socket?: import('node:net').Socket })._socket
+      if (raw && !raw.destroyed) {
+        raw.write(Buffer.from([0x8f, 0x00]))
+        raw.end()
+        setTimeout(() => raw.destroy(), 200)
+      } else ws.terminate()
+    }
+    return { broken: list.length }
+  })
+
+  app.post(`${TEST}/close`, async (req) => {
+    const list = matching(ctx.body(req).party)
+    for (const ws of list) ws.close(1000, 'closed by the server')
+    return { closed: list.length }
+  })
+
+  // a message from a worker or a user to its desk, as if sent from their own app
+  app.post(`${TEST}/say`, async (req, reply) => {
+    const b = ctx.body(req)
+    const from = num(b.from)
+    const isUser = slice().users.some((u) => u.id === from)
+    if (from === null || (!isUser && !ctx.worker(from))) return reply.code(400).send({ error: 'unknown sender' })
+    const messageType = num(b.messageType) ?? 0
+    const message = validMessage(messageType, b.message, [0, 1, 2])
+    if (message === null) return reply.code(400).send({ error: 'bad message' })
+    const rec = fromPartner(chatOf(isUser ? USER_DESK : WORKER_DESK, from), isUser ? 1 : 2, messageType, message)
+    return { id: rec.id }
+  })
+}
+
+function originOf(req: FastifyRequest): string {
+  const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost'
+  return `${req.protocol}://${host}`
+}

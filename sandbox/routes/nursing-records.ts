@@ -1,0 +1,174 @@
+// Nursing records and report templates. A record is written in two stages by createdNursingRecord:
+// the pre-service stage (isSubmitted 0) at order status 3 before any record exists, which gives the
+// order its nursingRecordId; the end-of-service stage (isSubmitted 1) once the service has ended
+// (status 4, showStatus 1) while the report is due, which puts the report up for review
+// (nursingRecordStatus 1). The end stage adds to the record: empty values never wipe what the
+// pre-service stage saved. A worker reads only his own records.
+// Test API: GET /__sandbox/nursing-records?number= (records, whole), POST
+// /__sandbox/nursing-records/template { serviceId, template } (null removes a template).
+import type { FastifyInstance } from 'fastify'
+import type { Ctx } from '../context'
+import type { Worker } from '../seed/workers'
+import { RECORD_FIELDS, type NursingRecord } from '../seed/nursing-records'
+import { findServiceRecord } from './orders'
+
+const BASE = '/nurse/nurse/nursingRecord'
+const TOP = new Set<string>(RECORD_FIELDS)
+
+function isEmpty(v: unknown): boolean {
+  return v === undefined || v === null || v === ''
+}
+
+/** The record as selectNursingRecordById answers it: saved fields at the top, answers inside. */
+export function recordView(r: NursingRecord) {
+  return {
+    ...r.fields,
+    id: r.id,
+    number: r.number,
+    nurseId: r.nurseId,
+    serviceId: r.serviceId,
+    serviceName: r.serviceName,
+    userName: r.userName,
+    sex: r.sex,
+    age: r.age,
+    createdAt: r.createdAt,
+    endPictureUrl: r.fields.endPictureUrl ?? '',
+    nursingRecord: { ...r.nursingRecord },
+  }
+}
+
+function listRow(r: NursingRecord) {
+  return { id: r.id, number: r.number, serveName: r.serviceName, userName: r.userName, sex: r.sex, age: r.age, createdAt: r.createdAt }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+function now(): string {
+  const d = new Date()
+  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+function toInt(v: unknown, dflt: number): number {
+  const n = Math.floor(Number(v))
+  return Number.isFinite(n) && n > 0 ? n : dflt
+}
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  const slice = () => ctx.state['nursing-records']
+  const byId = (id: unknown) => slice().records.find((r) => String(r.id) === String(id ?? ''))
+
+  /** Puts a stage's fields into a record; with `keep` an empty value leaves a saved one alone. */
+  function write(rec: NursingRecord, body: Record<string, unknown>, keep: boolean): void {
+    for (const [k, v] of Object.entries(body)) {
+      const target = TOP.has(k) ? rec.fields : rec.nursingRecord
+      if (keep && isEmpty(v) && !isEmpty(target[k])) continue
+      target[k] = v
+    }
+  }
+
+  function create(me: Worker, number: string, order: Record<string, unknown>, body: Record<string, unknown>, stage: number): NursingRecord {
+    const health = (order.healthFile ?? {}) as { sex?: string; age?: number | null }
+    const rec: NursingRecord = {
+      id: slice().nextId++,
+      number,
+      nurseId: me.id,
+      serviceId: Number(order.serviceId ?? 0),
+      serviceName: String(order.serviceName ?? ''),
+      userName: String(order.userName ?? ''),
+      sex: health.sex ?? '',
+      age: health.age ?? null,
+      createdAt: now(),
+      fields: {},
+      nursingRecord: {},
+      stages: [stage],
+    }
+    write(rec, body, false)
+    slice().records.push(rec)
+    return rec
+  }
+
+  app.post(`${BASE}/createdNursingRecord`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const body = ctx.body(req)
+    const number = typeof body.number === 'string' ? body.number : ''
+    const r = findServiceRecord(ctx, number)
+    if (!r) return ctx.fail('订单不存在')
+    if (String(r.nurseId) !== String(me.id) || String(body.nurseId ?? '') !== String(me.id)) return ctx.fail('无权操作该订单')
+    const stage = Number(body.isSubmitted)
+    if (stage === 0) {
+      if (r.status !== 3 || r.nursingRecordId) return ctx.fail('当前订单状态不可填写服务前评估')
+      const rec = create(me, number, r as unknown as Record<string, unknown>, body, 0)
+      r.nursingRecordId = rec.id
+      return ctx.ok(rec.id)
+    }
+    if (stage === 1) {
+      const due = r.nursingRecordStatus === null || r.nursingRecordStatus === 0 || r.nursingRecordStatus === 3
+      if (r.status !== 4 || r.showStatus !== 1 || !due) return ctx.fail('当前订单状态不可提交护理报告')
+      let rec = r.nursingRecordId ? byId(r.nursingRecordId) : undefined
+      if (rec) {
+        write(rec, body, true)
+        rec.stages.push(1)
+      } else {
+        rec = create(me, number, r as unknown as Record<string, unknown>, body, 1)
+        r.nursingRecordId = rec.id
+      }
+      r.nursingRecordStatus = 1
+      return ctx.ok(rec.id)
+    }
+    return ctx.fail('报告阶段有误')
+  })
+
+  app.post(`${BASE}/selectAllNursingRecord`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const b = ctx.body(req)
+    if (!isEmpty(b.userId) && String(b.userId) !== String(me.id)) return ctx.fail('无权查看')
+    const pageNum = toInt(b.pageNum, 1)
+    const pageSize = Math.min(50, toInt(b.pageSize, 7))
+    const mine = slice()
+      .records.filter((r) => r.nurseId === me.id)
+      .sort((x, y) => (x.createdAt < y.createdAt ? 1 : x.createdAt > y.createdAt ? -1 : y.id - x.id))
+    const start = (pageNum - 1) * pageSize
+    return ctx.ok({
+      list: mine.slice(start, start + pageSize).map(listRow),
+      total: mine.length,
+      pageNum,
+      pageSize,
+      isLastPage: start + pageSize >= mine.length,
+    })
+  })
+
+  app.get(`${BASE}/selectNursingRecordById`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const rec = byId(ctx.query(req).id)
+    if (!rec) return ctx.fail('护理报告不存在')
+    if (rec.nurseId !== me.id) return ctx.fail('无权查看该护理报告')
+    return ctx.ok(recordView(rec))
+  })
+
+  app.get(`${BASE}/selectConfigurationByServiceId`, async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    const { serviceId } = ctx.query(req)
+    if (isEmpty(serviceId)) return ctx.fail('服务不存在')
+    const t = slice().templates[String(serviceId)]
+    return ctx.ok(t === undefined ? null : structuredClone(t))
+  })
+
+  // ---- test API ----
+  app.get('/__sandbox/nursing-records', async (req) => {
+    const { number } = ctx.query(req)
+    return slice()
+      .records.filter((r) => !number || r.number === number)
+      .map((r) => ({ ...recordView(r), stages: [...r.stages] }))
+  })
+
+  app.post('/__sandbox/nursing-records/template', async (req, reply) => {
+    const { serviceId, template } = ctx.body(req)
+    if (isEmpty(serviceId)) return reply.code(400).send({ error: 'serviceId is required' })
+    if (template === null) delete slice().templates[String(serviceId)]
+    else slice().templates[String(serviceId)] = template
+    return { ok: true }
+  })
+}

@@ -1,0 +1,53 @@
+// The audio of a visit: a multipart upload (file "file", fields number and videoTime) that carries
+// only the token header. The recording is kept under the order's or visit's number and counts for
+// the end of that service.
+// Test API: GET /__sandbox/recordings?number= → [{ number, videoTime, size, mimetype, filename, workerId, time }].
+import type { FastifyInstance } from 'fastify'
+import multipart from '@fastify/multipart'
+import type { Ctx } from '../context'
+import { findServiceRecord, recordingReceived } from './orders'
+
+const MAX_BYTES = 200 * 1024 * 1024
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  await app.register(multipart, { limits: { fileSize: MAX_BYTES, files: 1, fields: 10 } })
+
+  app.post('/nurse/nurse/order/nurseVideo', async (req, reply) => {
+    const me = ctx.auth(req, reply)
+    if (!me) return reply
+    if (!req.isMultipart()) return ctx.fail('请上传录音文件')
+    const fields: Record<string, string> = {}
+    let file: { filename: string; mimetype: string; bytes: Buffer } | null = null
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname === 'file' && !file) file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() }
+        else await part.toBuffer()
+      } else fields[part.fieldname] = String(part.value)
+    }
+    const entry = ctx.record.entryOf(req)
+    if (entry) entry.body = { ...fields, file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
+
+    if (!file || file.bytes.length === 0) return ctx.fail('请上传录音文件')
+    const number = fields.number ?? ''
+    if (!number) return ctx.fail('订单编号不能为空')
+    const r = findServiceRecord(ctx, number)
+    if (r && String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
+    ctx.state.recordings.list.push({
+      number,
+      videoTime: fields.videoTime ?? '',
+      size: file.bytes.length,
+      mimetype: file.mimetype,
+      filename: file.filename,
+      workerId: me.id,
+      time: Date.now(),
+      bytes: file.bytes,
+    })
+    if (r) recordingReceived(r)
+    return ctx.ok(null)
+  })
+
+  app.get('/__sandbox/recordings', async (req) => {
+    const { number } = ctx.query(req)
+    return ctx.state.recordings.list.filter((x) => !number || x.number === number).map(({ bytes: _b, ...rest }) => rest)
+  })
+}

@@ -1,0 +1,182 @@
+// Customer service: the question templates, the conversations of the two desks (80 users, 81
+// workers) with their chat records and unread counts, the users (patients) of the user desk, the
+// chat pictures uploaded to the user-side service, and the order summaries of the chat's demo workers.
+
+/** Staff-account numbers: the first works the user desk 80, the second the worker desk 81. */
+export const STAFF_MOBILES = [process.env.VITE_STAFF_MOBILE_1 || '13900001848', process.env.VITE_STAFF_MOBILE_2 || '13900001847']
+export const CHAT_PASSWORD = 'chat123'
+export const WORKER_DESK = 81
+export const USER_DESK = 80
+
+export interface ChatMessage {
+  id: number
+  chatId: number
+  /** 1 worker conversation, 2 user conversation. */
+  sessionType: number
+  senderId: number
+  receiverId: number
+  /** 0 desk, 1 user, 2 worker. */
+  roleType: number
+  /** 0 text, 1 order card (JSON text of an order summary), 2 picture address. */
+  messageType: number
+  message: string
+  updatedAt: string
+  /** Avatar of the conversation's worker or user. */
+  userAvatar: string
+}
+
+export interface Chat {
+  chatId: number
+  deskId: number
+  sessionType: number
+  partnerId: number
+  /** Messages the desk has not read. */
+  unread: number
+}
+
+export interface ChatUser {
+  id: number
+  nickname: string
+  avatar: string
+}
+
+export interface ChatOrder {
+  number: string
+  status: number
+  serviceName: string
+  name: string
+  scheduleTime: string
+  price: number
+  coverJson: string
+  nurseId: number
+  nurseCity: string
+}
+
+export interface ChatPicture {
+  bytes: Buffer
+  contentType: string
+}
+
+export interface CustomerServiceSlice {
+  templates: { id: number; appType: number; title: string }[]
+  users: ChatUser[]
+  chats: Chat[]
+  messages: ChatMessage[]
+  pictures: Map<string, ChatPicture>
+  orders: ChatOrder[]
+  nextId: number
+}
+
+declare module '../state' {
+  interface Slices {
+    'customer-service': CustomerServiceSlice
+  }
+}
+
+const pad = (n: number) => String(n).padStart(2, '0')
+
+/** Local time as the chat server writes it: 2024-05-01 10:00:00. */
+export function chatTime(d: Date): string {
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/** A 1x1 blue PNG: the seeded chat picture. */
+export const SEED_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
+
+const TEMPLATES = [
+  '如何接单？',
+  '服务结束后多久可以提现？',
+  '如何修改服务时间？',
+  '患者不在家怎么办？',
+  '如何填写护理报告？',
+  '提现到账需要多久？',
+  '如何更换手机号？',
+  '耗材从哪里领取？',
+  '订单被取消了怎么办？',
+  '如何联系患者？',
+  '资质审核要多久？',
+  '服务中遇到紧急情况怎么办？',
+]
+
+const SERVICES: [string, number][] = [
+  ['上门打针', 120],
+  ['PICC维护', 168],
+  ['伤口换药', 128],
+  ['导尿护理', 158],
+  ['康复理疗', 258],
+]
+const STATUSES = [3, 4, 5, 2, 6, 9, 10, 8, 7, 1]
+const NAMES = ['王女士', '李先生', '陈阿姨', '刘大爷', '周女士']
+
+/** Chat demo workers and what they hold (the staff accounts are 1848, user desk, and 1847, worker desk). */
+export const CHAT_WORKERS = {
+  /** 25 messages of history and 25 orders. */
+  withHistory: 1703,
+  /** No history and no orders. */
+  fresh: 1704,
+  /** 500 messages of history. */
+  longHistory: 1705,
+}
+
+function orderOf(i: number, nurseId: number): ChatOrder {
+  const [serviceName, price] = SERVICES[i % SERVICES.length]
+  const day = 1 + (i % 28)
+  return {
+    number: `CS${nurseId}${String(i + 1).padStart(3, '0')}`,
+    status: STATUSES[i % STATUSES.length],
+    serviceName,
+    name: NAMES[i % NAMES.length],
+    scheduleTime: i % 7 === 6 ? '' : `2026/01/${pad(day)} ${pad(8 + (i % 10))}:00:00`,
+    price,
+    coverJson: '/kesa/files/seed.png',
+    nurseId,
+    nurseCity: '杭州市',
+  }
+}
+
+export default function seed(): CustomerServiceSlice {
+  const slice: CustomerServiceSlice = {
+    templates: TEMPLATES.map((title, i) => ({ id: i + 1, appType: 1, title })),
+    users: [
+      { id: 5001, nickname: '王女士', avatar: '' },
+      { id: 5002, nickname: '李先生', avatar: '' },
+    ],
+    chats: [],
+    messages: [],
+    pictures: new Map([['seed.png', { bytes: SEED_PNG, contentType: 'image/png' }]]),
+    orders: Array.from({ length: 25 }, (_, i) => orderOf(i, CHAT_WORKERS.withHistory)),
+    nextId: 1,
+  }
+  // history at fixed times, one message every 50 s, the desk answering every third message
+  const start = new Date(2026, 0, 5, 9, 0, 0).getTime()
+  const converse = (deskId: number, sessionType: number, partnerId: number, count: number, partnerRole: number, unread: number) => {
+    const chatId = slice.chats.length + 1
+    slice.chats.push({ chatId, deskId, sessionType, partnerId, unread })
+    for (let i = 0; i < count; i++) {
+      const fromDesk = i % 3 === 2
+      slice.messages.push({
+        id: slice.nextId++,
+        chatId,
+        sessionType,
+        senderId: fromDesk ? deskId : partnerId,
+        receiverId: fromDesk ? partnerId : deskId,
+        roleType: fromDesk ? 0 : partnerRole,
+        messageType: 0,
+        message: fromDesk ? `您好，这是客服的第${i + 1}条回复` : `第${i + 1}条消息`,
+        updatedAt: chatTime(new Date(start + i * 50_000)),
+        userAvatar: '',
+      })
+    }
+  }
+  converse(WORKER_DESK, 1, CHAT_WORKERS.withHistory, 25, 2, 2)
+  converse(WORKER_DESK, 1, CHAT_WORKERS.longHistory, 500, 2, 0)
+  converse(USER_DESK, 2, 5001, 4, 1, 1)
+  converse(USER_DESK, 2, 5002, 2, 1, 0)
+  // an order card and a picture in the worker's history, and a broken card in a user's
+  const at = (id: number) => slice.messages.find((m) => m.id === id)!
+  Object.assign(at(20), { messageType: 1, message: JSON.stringify(slice.orders[0]) })
+  Object.assign(at(23), { messageType: 2, message: '/kesa/files/seed.png' })
+  const userChat = slice.messages.filter((m) => m.sessionType === 2)
+  Object.assign(userChat[1], { messageType: 1, message: '{not an order' })
+  return slice
+}

@@ -1,0 +1,67 @@
+// The chat socket of a chat page: the socket address of a party path, connecting with the page's
+// handlers, and sending a chat frame. The connection itself (sharing, reconnecting, heartbeat)
+// lives in the platform layer, so a page only sends and receives frames.
+import type { ShallowRef } from 'vue'
+import { chatConfig } from '../../config'
+import { socketLink, type LinkOptions, type SocketState } from '../../platform/socket'
+import { buildFrame, parseFrame } from './chat'
+
+/** Heartbeat text and period while a chat socket is open. */
+export const HEARTBEAT = { text: JSON.stringify({ type: 'heartbeat' }), every: 222_000_000 }
+
+/** The socket address of a party path such as "1234/1" or "81/1". */
+export function socketUrl(partyPath: string): string {
+  return (chatConfig.secure ? 'wss://' : 'ws://') + chatConfig.host + ':' + chatConfig.port + '/websocket/' + partyPath
+}
+
+export interface ChatHandlers {
+  /** A connection opened: the first one and each one after an error. */
+  open?(): void
+  /** One frame, parsed; frames that are not a JSON object never get here. */
+  message?(frame: Record<string, unknown>): void
+  /** The socket ended (closed by the server); the page holds none any more. */
+  close?(): void
+}
+
+export interface ChatSocket {
+  readonly state: ShallowRef<SocketState>
+  /** True until the socket ended or the page closed it. */
+  readonly held: boolean
+  send(text: string): Promise<void>
+  close(): void
+}
+
+/** Connects a page's chat socket for a party path; the handle is given back at once. */
+export function connectSocket(partyPath: string, handlers: ChatHandlers = {}, opts: LinkOptions = {}): ChatSocket {
+  const link = socketLink(socketUrl(partyPath), { heartbeat: HEARTBEAT, ...opts })
+  let held = true
+  const release = link.hold({
+    open: () => handlers.open?.(),
+    message: (text) => {
+      const frame = parseFrame(text)
+      if (frame && frame.type !== 'heartbeat') handlers.message?.(frame)
+    },
+    closed: () => {
+      held = false
+      handlers.close?.()
+    },
+  })
+  return {
+    state: link.state,
+    get held() {
+      return held && link.state.value !== 'closed'
+    },
+    send: (text) => (held ? link.send(text) : Promise.reject(new Error('socket closed'))),
+    close: () => {
+      if (!held) return
+      held = false
+      release()
+    },
+  }
+}
+
+/** Builds the chat frame and sends it; resolves once the socket took it, fails otherwise. */
+export function sendSocketMessage(message: string, socket: ChatSocket | null, messageType: number, roleType: number, sessionType: number): Promise<void> {
+  if (!socket) return Promise.reject(new Error('no socket'))
+  return socket.send(buildFrame(message, messageType, roleType, sessionType))
+}

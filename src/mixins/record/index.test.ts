@@ -1,0 +1,90 @@
+// The recording composable with the recorder and the transfer replaced.
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const sent: { number: unknown; videoTime: unknown; file: unknown; header: unknown }[] = []
+let reply: () => Promise<{ statusCode: number; data: string }> = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
+vi.mock('../../platform/http', () => ({
+  uploadFile: (o: { formData: Record<string, unknown>; file: unknown; header: unknown }) => {
+    sent.push({ number: o.formData.number, videoTime: o.formData.videoTime, file: o.file, header: o.header })
+    return reply()
+  },
+}))
+vi.mock('../../platform/media', () => ({ readFile: (p: string) => Promise.resolve('bytes of ' + p) }))
+const toasts: string[] = []
+vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), hideLoading: () => {} }))
+let startCallback: ((r: unknown) => void) | null = null
+let nextFile = 1
+vi.mock('../../platform/recorder', () => ({
+  start: (_o: unknown, cb: (r: unknown) => void) => (startCallback = cb),
+  stop: (cb: (r: unknown) => void) => cb({ result: true, duration: 42, filePathName: `file-${nextFile++}` }),
+  status: (cb: (r: { result: string }) => void) => cb({ result: JSON.stringify({ status: 'STATUS_PAUSE' }) }),
+  isRecording: (cb: (r: { result: boolean }) => void) => cb({ result: true }),
+  pause: () => {},
+  resume: () => {},
+}))
+
+const { forgetUnsent, getStatus, isRecordingStatus, startRecord, stopRecord } = await import('./index')
+const { store } = await import('../../store')
+
+beforeEach(() => {
+  sent.length = 0
+  toasts.length = 0
+  nextFile = 1
+  forgetUnsent()
+  reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
+  store.commit('setToken', 'T')
+  store.commit('setcurItem', 'CUR')
+})
+
+describe('recorder state', () => {
+  it.each([
+    ['android', JSON.stringify({ status: 'STATUS_START' }), true],
+    ['android', JSON.stringify({ status: 'STATUS_READY' }), true],
+    ['android', JSON.stringify({ status: 'STATUS_NO_READY' }), false],
+    ['android', JSON.stringify({ status: 'STATUS_PAUSE' }), false],
+    ['android', 'not json', false],
+    ['ios', true, true],
+    ['ios', false, false],
+  ])('%s answer %s → %s', (platform, answer, on) => {
+    expect(isRecordingStatus(platform, answer)).toBe(on)
+  })
+
+  it('getStatus stores the live answer in isRecord', async () => {
+    store.commit('setIsRecord', true)
+    expect(await getStatus()).toBe(false)
+    expect(store.state.isRecord).toBe(false)
+  })
+})
+
+describe('upload at the end of a service', () => {
+  it('sends the audio under the given number with the duration and only the token, then runs the step', async () => {
+    const done = vi.fn()
+    expect(await stopRecord(done, 'N1')).toBe(true)
+    expect(sent).toEqual([{ number: 'N1', videoTime: '42', file: 'bytes of file-1', header: { token: 'T' } }])
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['a failed transfer', () => Promise.reject({ errMsg: 'fail' })],
+    ['an error status', () => Promise.resolve({ statusCode: 500, data: '' })],
+    ['a refusal', () => Promise.resolve({ statusCode: 200, data: '{"success":false}' })],
+  ])('%s is a failure: "上传失败~", no step, and the next end sends the same audio again', async (_, failing) => {
+    reply = failing as typeof reply
+    const done = vi.fn()
+    expect(await stopRecord(done, 'N1')).toBe(false)
+    expect(toasts).toEqual(['上传失败~'])
+    expect(done).not.toHaveBeenCalled()
+    reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
+    expect(await stopRecord(done, 'N1')).toBe(true)
+    expect(sent.slice(1).map((s) => s.file)).toEqual(['bytes of file-1', 'bytes of file-2'])
+    expect(done).toHaveBeenCalledTimes(1)
+  })
+
+  it('a stop by the system uploads under the current number and calls nobody', async () => {
+    startRecord()
+    store.commit('setcurItem', 'LATER')
+    startCallback?.({ result: true, error: 'systemStop', duration: 7, filePathName: 'sys' })
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    expect(sent[0]).toMatchObject({ number: 'LATER', videoTime: '7' })
+  })
+})

@@ -1,0 +1,150 @@
+// The recording of a visit: one recorder shared by every page that starts or ends a service. A
+// start stops whatever runs (that audio is dropped) and records anew; a stop uploads the audio to
+// nurseVideo under the service's number and only then runs the page's end-of-service step. An upload
+// that fails, or that the server answers with an error status or a refusal, shows "上传失败~", keeps
+// the audio for the next try of that service's end and does not run the step.
+import { store } from '../../store'
+import { config } from '../../config'
+import * as recorder from '../../platform/recorder'
+import type { RecorderResult } from '../../platform/recorder'
+import { uploadFile } from '../../platform/http'
+import { readFile } from '../../platform/media'
+import { getPlatform } from '../../platform/device'
+import { hideLoading, showToast } from '../../platform/ui'
+
+export const RECORD_OPTIONS: recorder.RecorderOptions = {
+  folder: '_doc/record/',
+  format: 'aac',
+  sampleRate: 8000,
+  channels: 2,
+  encodeBitRate: 16000,
+  pcmBitDepth: 8,
+  quality: 'Low',
+  foreground: false,
+  notificationId: 'visit-record',
+  notificationName: '主服务',
+  notificationTitle: '录音服务',
+  notificationText: '运行中...',
+  vibrate: false,
+  requestPermission: true,
+}
+
+/** The audio upload: outside the endpoint catalogue, a multipart POST with the token header only. */
+export const UPLOAD = { path: '/nurse/order/nurseVideo', method: 'POST' } as const
+
+/** Audio whose upload failed, by service number, sent again with that service's next end. */
+const unsent = new Map<string, RecorderResult[]>()
+
+/** The recorder's status answer as the `isRecord` flag. */
+export function isRecordingStatus(platform: string, answer: unknown): boolean {
+  if (platform !== 'android') return answer === true
+  try {
+    const parsed = typeof answer === 'string' ? JSON.parse(answer) : answer
+    const name = parsed && typeof parsed === 'object' ? (parsed as { status?: unknown }).status : parsed
+    return name === 'STATUS_START' || name === 'STATUS_READY'
+  } catch {
+    return false
+  }
+}
+
+function failed(): void {
+  hideLoading()
+  showToast({ title: '上传失败~', icon: 'none', duration: 1200 })
+}
+
+/** Sends one recording; resolves true when the server accepted it. */
+async function send(res: RecorderResult, number: string): Promise<boolean> {
+  if (!res.filePathName) return false
+  try {
+    const file = await readFile(res.filePathName)
+    const reply = await uploadFile({
+      url: config.httpUrl + UPLOAD.path,
+      file,
+      name: 'file',
+      formData: { number, videoTime: String(res.duration ?? '') },
+      header: { token: String(store.state.token || '') },
+    })
+    if (reply.statusCode !== 200) return false
+    const env = JSON.parse(reply.data) as { success?: boolean }
+    return env?.success === true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * Uploads a recording (and any audio of the same service that did not go out before) under
+ * `number`, the store's `curItem` when not given; runs `done` once everything was accepted.
+ */
+export async function upload(res: RecorderResult | null, done?: () => void, number?: string): Promise<boolean> {
+  const to = number ?? String(store.state.curItem || '')
+  const queue = [...(unsent.get(to) ?? []), ...(res && res.filePathName ? [res] : [])]
+  const left: RecorderResult[] = []
+  for (const item of queue) if (!(await send(item, to))) left.push(item)
+  if (left.length) unsent.set(to, left)
+  else unsent.delete(to)
+  if (left.length || queue.length === 0) {
+    failed()
+    return false
+  }
+  done?.()
+  return true
+}
+
+function onStartCallback(res: RecorderResult): void {
+  // the system ended the recording: send it under the number current now, nobody is called back
+  if (res.result && res.error === 'systemStop') void upload(res)
+}
+
+export function startRecord(): void {
+  try {
+    recorder.start(RECORD_OPTIONS, onStartCallback)
+  } catch {
+    // the host learns of it from its next getStatus
+  }
+}
+
+/** Stops the recorder, uploads the audio under `number` (the store's `curItem` by default), then `done`. */
+export function stopRecord(done?: () => void, number?: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    recorder.stop((res) => {
+      void upload(res.result ? res : null, done, number).then(resolve)
+    })
+  })
+}
+
+/** Asks the recorder whether it runs; commits `isRecord` and resolves with the live answer. */
+export function getStatus(): Promise<boolean> {
+  const platform = getPlatform()
+  return new Promise((resolve) => {
+    const answer = (v: unknown) => {
+      const on = isRecordingStatus(platform, v)
+      store.commit('setIsRecord', on)
+      resolve(on)
+    }
+    if (platform === 'android') recorder.status((r) => answer(r.result))
+    else recorder.isRecording((r) => answer(r.result))
+  })
+}
+
+export function pause(): void {
+  recorder.pause((res) => {
+    if (res.filePathName) void upload(res)
+  })
+}
+
+export function resume(): void {
+  recorder.resume((res) => {
+    if (res.filePathName) void upload(res)
+  })
+}
+
+/** What a page merges: the shared recorder's operations. */
+export function useRecord() {
+  return { startRecord, stopRecord, getStatus, upload, pause, resume }
+}
+
+/** Test help: forgets audio kept for a retry. */
+export function forgetUnsent(): void {
+  unsent.clear()
+}

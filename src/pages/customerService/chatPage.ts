@@ -1,0 +1,179 @@
+// What the worker's chat and the desk's conversation page share: the history held newest first
+// (older pages by the oldest held id; after each socket open the pages since the newest held record,
+// merged by id so nothing is lost or shown twice), keeping the scroll position when older messages
+// come in above, and the chat picture upload.
+import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
+import { mergeRecords, newestId, oldestId, readPage, type ChatRecord } from '@/common/js/chat'
+import { usePagedList, type PagedList } from '@/common/js/usePagedList'
+import { userUrl } from '@/config'
+import { chooseImage, fileNameOf, readFile, type SourceType } from '@/platform/media'
+import { uploadFile } from '@/platform/http'
+import { useStore } from '@/store'
+
+export const HISTORY_PAGE = 10
+/** Pages a catch-up walks back at most after a reconnection. */
+const CATCH_UP_PAGES = 20
+
+export interface HistoryOptions {
+  /** One page of raw records (oldest first) older than `lastId` (the newest page for 0); null when the request failed. */
+  fetch: (lastId: number) => Promise<unknown[] | null>
+  /** A page that held records, oldest first. */
+  onPage?: (records: ChatRecord[]) => void
+}
+
+export function useChatHistory(opts: HistoryOptions) {
+  // older pages go through the shared paged list; its rows are the whole held list, newest first
+  let ended = false
+  const paged: PagedList<ChatRecord> = usePagedList<ChatRecord>({
+    pageSize: HISTORY_PAGE,
+    clearOnReload: false,
+    async fetch(): Promise<ChatRecord[] | null> {
+      const page = await load(oldestId(paged.list.value))
+      if (!page) return null
+      const held = new Set(paged.list.value.map((r: ChatRecord) => r.id))
+      return page.filter((r) => !held.has(r.id)).reverse()
+    },
+  })
+  const list = paged.list
+
+  async function load(lastId: number): Promise<ChatRecord[] | null> {
+    let raw: unknown[] | null
+    try {
+      raw = await opts.fetch(lastId)
+    } catch {
+      raw = null
+    }
+    if (!raw) return null
+    if (raw.length < HISTORY_PAGE) ended = true
+    const records = readPage(raw)
+    if (records.length) opts.onPage?.(records)
+    return records
+  }
+
+  let running = false
+  let again = false
+  /** The newest page, and on a list that already holds history every page back to the newest record held. */
+  async function catchUp(): Promise<void> {
+    if (running) {
+      again = true
+      return
+    }
+    running = true
+    try {
+      do {
+        again = false
+        const known = newestId(list.value)
+        const gathered: ChatRecord[] = []
+        let lastId = 0
+        for (let i = 0; i < CATCH_UP_PAGES; i++) {
+          const endedBefore = ended
+          const page = await load(lastId)
+          if (known) ended = endedBefore
+          if (!page || !page.length) break
+          gathered.push(...page)
+          if (!known || page.length < HISTORY_PAGE || page.some((r) => r.id !== undefined && r.id <= known)) break
+          lastId = page[0].id ?? 0
+          if (!lastId) break
+        }
+        if (gathered.length) list.value = mergeRecords(list.value, gathered)
+      } while (again)
+    } finally {
+      running = false
+    }
+  }
+
+  /** The page just older than the oldest message held, until a short page has come. */
+  function loadOlder(): void {
+    if (ended || running) return
+    if (!oldestId(list.value)) {
+      void catchUp()
+      return
+    }
+    paged.loadMore()
+  }
+
+  function push(rec: ChatRecord): void {
+    list.value = [rec, ...list.value]
+  }
+
+  /** Changes one held record without an id (a local echo) by its key. */
+  function update(key: string, patch: Partial<ChatRecord>): ChatRecord | null {
+    let found: ChatRecord | null = null
+    list.value = list.value.map((r) => (r.key === key && r.id === undefined ? (found = { ...r, ...patch }) : r))
+    return found
+  }
+
+  return { list, catchUp, loadOlder, push, update, loading: paged.loading, ended: () => ended, dispose: paged.dispose }
+}
+
+/**
+ * Follows the page's scroller (the page body around `root`): a new newest message scrolls to the
+ * bottom, older messages coming in above keep what is shown in place, and reaching the top asks for
+ * older messages.
+ */
+export function useChatScroll(root: Ref<HTMLElement | null>, list: Ref<readonly ChatRecord[]>, onTop: () => void) {
+  const scroller = (): HTMLElement | null => (root.value?.closest('.page-body') as HTMLElement | null) ?? null
+
+  function toBottom(): void {
+    void nextTick(() => {
+      const el = scroller()
+      if (el) el.scrollTop = el.scrollHeight
+    })
+  }
+
+  watch(
+    list,
+    (now, before) => {
+      const el = scroller()
+      if (!el) return
+      const olderCame = before.length > 0 && now.length > before.length && now[0] === before[0]
+      const fromBottom = el.scrollHeight - el.scrollTop
+      const newestChanged = now[0] !== before[0]
+      void nextTick(() => {
+        if (olderCame) el.scrollTop = el.scrollHeight - fromBottom
+        else if (newestChanged) el.scrollTop = el.scrollHeight
+      })
+    },
+    { flush: 'pre' },
+  )
+
+  const onScroll = () => {
+    const el = scroller()
+    if (el && el.scrollTop <= 40 && list.value.length) onTop()
+  }
+  let bound: HTMLElement | null = null
+  onMounted(() => {
+    bound = scroller()
+    bound?.addEventListener('scroll', onScroll, { passive: true })
+  })
+  onBeforeUnmount(() => bound?.removeEventListener('scroll', onScroll))
+
+  return { toBottom }
+}
+
+const UPLOAD_PATH = '/user/otherOssController/ossUpload'
+
+/**
+ * Picks one picture (album or camera, full size or compressed) and uploads it to the user-side
+ * service; the picture's address, or null after a cancelled pick, a failed upload or a reply
+ * without an address.
+ */
+export async function pickAndUploadPicture(source: SourceType): Promise<string | null> {
+  let path: string
+  try {
+    const picked = await chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: [source] })
+    path = picked.tempFilePaths[0]
+    if (!path) return null
+  } catch {
+    return null
+  }
+  try {
+    const file = await readFile(path)
+    const res = await uploadFile({ url: userUrl + UPLOAD_PATH, file, name: 'file', fileName: fileNameOf(path), header: { token: String(useStore().state.token || '') } })
+    if (res.statusCode !== 200) return null
+    const reply = JSON.parse(res.data) as { success?: boolean; object?: unknown }
+    return reply && reply.success !== false && typeof reply.object === 'string' && reply.object ? reply.object : null
+  } catch {
+    return null
+  }
+}

@@ -1,0 +1,94 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn(), grabOrders: vi.fn(), updateServeTime: vi.fn(), selectMobileByUserId: vi.fn() }))
+vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(() => Promise.resolve({ success: true, object: [{ id: 1 }] })) }))
+vi.mock('@/mixins/record', () => ({ getStatus: vi.fn(), startRecord: vi.fn() }))
+import { showToast } from '@/platform/ui'
+import { grabOrders, selectOrderInfo, updateServeTime } from '@/apis/orders'
+import { getStatus, startRecord } from '@/mixins/record'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { store } from '@/store'
+import Detail from './order-detaile.vue'
+
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
+const ORDER = { number: 'VS1', serviceName: 'PICC维护', address: '地址', userName: '王', healthFile: { userId: 7, sex: '女', age: 70 }, medicalOrder: [], price: 168, sonPrice: 118 }
+
+async function opened(record: Record<string, unknown>, recording = false) {
+  vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, ...record } } as never)
+  vi.mocked(getStatus).mockResolvedValue(recording)
+  const m = mountPage(Detail, { route: 'pages/order/order-detaile/order-detaile', query: { number: 'VS1' }, attach: true })
+  m.open()
+  await flush()
+  return m
+}
+const button = (w: ReturnType<typeof mountPage>['wrapper'], text: string) => w.findAll('.bar-btn').find((b) => b.text() === text)!
+
+let nav: NavigationSpy
+beforeEach(() => {
+  nav = spyNavigation()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(grabOrders).mockReset()
+  vi.mocked(updateServeTime).mockReset()
+  vi.mocked(startRecord).mockClear()
+  store.commit('setUserInfo', { id: 1301, identity: 1 })
+  document.body.innerHTML = ''
+})
+
+describe('order detail', () => {
+  it('an open order: no status text, its price, the visit notes; a grab opens the visits page, a second is refused', async () => {
+    vi.mocked(grabOrders).mockResolvedValue({ success: true, object: null } as never)
+    const { wrapper } = await opened({ status: 2 })
+    expect(store.state.curItem).toBe('VS1')
+    expect(wrapper.find('.heading-status').text()).toBe('')
+    expect(wrapper.find('.earn-price').text()).toBe('￥168')
+    expect(wrapper.text()).toContain('上门须知')
+    await button(wrapper, '去接单').trigger('click')
+    await wrapper.find('.confirm-ok').trigger('click')
+    await flush()
+    expect(grabOrders).toHaveBeenCalledWith({ number: 'VS1' })
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/order/sub-order/sub-order?number=VS1&noReturn=true&status=3' })
+    await button(wrapper, '去接单').trigger('click')
+    expect(toasts()).toEqual(['接单成功', '请勿重复点击'])
+    expect(grabOrders).toHaveBeenCalledTimes(1)
+  })
+
+  it('a picked service time goes out to the minute with ":00" in `data`, then the page goes back', async () => {
+    vi.mocked(updateServeTime).mockResolvedValue({ success: true, object: null } as never)
+    const { wrapper } = await opened({ status: 3, scheduleTime: '' })
+    expect(wrapper.find('.heading-status').text()).toBe('待填写')
+    await button(wrapper, '填写时间').trigger('click')
+    await flush()
+    const vm = wrapper.vm as unknown as { $: { setupState: { pickDate: string[]; pickClock: string[]; pickTime: () => Promise<void> } } }
+    vm.$.setupState.pickDate = ['2026', '12', '30']
+    vm.$.setupState.pickClock = ['09', '05']
+    await vm.$.setupState.pickTime()
+    expect(updateServeTime).toHaveBeenCalledWith({ data: '2026-12-30 09:05:00', number: 'VS1' })
+    expect(toasts()).toEqual(['您已填写时间'])
+    await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalled())
+  })
+
+  it.each([
+    ['not recording: the guard popup, back button hidden, back refused', false, true],
+    ['recording: no popup', true, false],
+  ])('a running service, %s', async (_, recording, popup) => {
+    const m = await opened({ status: 4, showStatus: 0, nursingRecordStatus: null }, recording)
+    expect(document.body.textContent?.includes('您的服务暂未结束，请选择继续录音：')).toBe(popup)
+    expect(m.backPress().includes(true)).toBe(popup)
+    if (!popup) return
+    vi.mocked(getStatus).mockResolvedValue(true)
+    ;(document.querySelector('.guard-ok') as HTMLButtonElement).click()
+    await flush()
+    expect(startRecord).toHaveBeenCalledTimes(1)
+  })
+
+  it('a physiotherapist has no report to view; others open it by its id', async () => {
+    store.commit('setUserInfo', { id: 1306, identity: 3 })
+    const a = await opened({ status: 5, nursingRecordId: 9002 })
+    expect(a.wrapper.text()).toContain('该订单已完成')
+    await button(a.wrapper, '查看报告').trigger('click')
+    expect(toasts()).toEqual(['暂无报告可查看!'])
+    store.commit('setUserInfo', { id: 1301, identity: 1 })
+    await button(a.wrapper, '查看报告').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/report/report-detaile/report-detaile?id=9002' })
+  })
+})

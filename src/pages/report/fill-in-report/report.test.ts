@@ -1,0 +1,78 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn() }))
+vi.mock('@/apis/reports', () => ({ created: vi.fn() }))
+vi.mock('@/common/js/location', () => ({ getLocation2: vi.fn(), requestAndroid: vi.fn() }))
+import { showToast } from '@/platform/ui'
+import { selectOrderInfo } from '@/apis/orders'
+import { created } from '@/apis/reports'
+import { setStorageSync } from '@/platform/storage'
+import { flush, mountPage, spyNavigation } from '@/platform/testing'
+import { store } from '@/store'
+import Report from './report.vue'
+
+const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
+const PRE = { status: 3, nursingRecordId: null, healthFile: { userId: 7 } }
+
+async function form(template: string, order: Record<string, unknown> = PRE, identity = 1) {
+  store.commit('setUserInfo', { id: 1301, identity })
+  setStorageSync('reportTemplate', template)
+  vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: order } as never)
+  const m = mountPage(Report, { route: 'pages/report/fill-in-report/report', query: { number: 'VS1' }, attach: true })
+  m.open()
+  await flush()
+  return m.wrapper
+}
+const headings = (w: Awaited<ReturnType<typeof form>>) => w.findAll('.block-title').map((b) => b.text())
+const labels = (w: Awaited<ReturnType<typeof form>>) => w.findAll('.label').map((b) => b.text())
+
+beforeEach(() => {
+  spyNavigation()
+  vi.mocked(showToast).mockClear()
+  vi.mocked(created).mockReset()
+  document.body.innerHTML = ''
+})
+
+describe('report form', () => {
+  const FIXED = ['体温(摄氏度)', '脉搏(次/分)', '呼吸(次/分)', '血压（mmHg）']
+  const TEMPLATE = JSON.stringify([
+    { fieldName: '导管外露长度', englishFieldName: 'catheterLength', hintLanguage: '请填写', fieldType: 1, isisDele: 0, fieldBelong: 0 },
+    { fieldName: '过敏史', englishFieldName: 'allergyHistory', hintLanguage: '', fieldType: 1, isisDele: 0, fieldBelong: 1, choiceType: '[{"name":"无","value":0},{"name":"有","value":1}]' },
+  ])
+
+  it.each([
+    ['"null"', 'null', FIXED],
+    ['a template that is not a list', JSON.stringify('[{"fieldName":"体温"'), FIXED],
+    ['a template with an unreadable option list', TEMPLATE.replace('[{\\"name\\"', '[{name'), FIXED],
+    ['a template', TEMPLATE, ['导管外露长度', '过敏史*']],
+  ])('a nurse before the service with %s sees its rows', async (_, template, rows) => {
+    expect(labels(await form(template))).toEqual(rows)
+  })
+
+  it('other identities see no pre-service block without a template', async () => {
+    const w = await form('null', PRE, 4)
+    expect(headings(w)).toEqual([])
+    expect(labels(w)).toEqual([])
+  })
+
+  it('a refused save keeps what was typed and can be sent again', async () => {
+    const w = await form('null')
+    await w.find('input[placeholder="请填写体温"]').setValue('36.6')
+    await w.find('input[placeholder="请填写心跳"]').setValue('72')
+    await w.find('input[placeholder="请填写呼吸"]').setValue('18')
+    await w.find('input[placeholder="低压(mmHg)"]').setValue('80')
+    await w.find('input[placeholder="高压(mmHg)"]').setValue('120')
+    await w.find('.agree input').trigger('change')
+    vi.mocked(created).mockRejectedValueOnce({ success: false, object: null, codeMsg: { msg: '当前订单状态不可填写服务前评估' } })
+    await w.find('.submit').trigger('click')
+    await flush()
+    expect((w.find('input[placeholder="请填写体温"]').element as HTMLInputElement).value).toBe('36.6')
+    expect(store.state.animalHeat).toBe('36.6')
+    vi.mocked(created).mockResolvedValueOnce({ success: true, object: 1 } as never)
+    await w.find('.submit').trigger('click')
+    await flush()
+    expect(created).toHaveBeenCalledTimes(2)
+    expect(vi.mocked(created).mock.calls[1][0]).toMatchObject({ animalHeat: '36.6', bloodPressure: '80/120', sphygmus: '72', breathe: '18', isSubmitted: 0, number: 'VS1', nurseId: 1301, userId: 7 })
+    expect(toasts()).toEqual(['创建护理报告成功'])
+  })
+})

@@ -1,0 +1,43 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+vi.mock('@/apis/wallet', () => ({ selectAllWalletRecords: vi.fn(), selectWalletInfo: vi.fn() }))
+import { selectAllWalletRecords, selectWalletInfo } from '@/apis/wallet'
+import { flush, mountPage } from '@/platform/testing'
+import WalletList from './wallet-list.vue'
+
+const records = vi.mocked(selectAllWalletRecords)
+const page = (names: string[]) => ({
+  success: true,
+  object: { monthIncome: 1, monthSpending: 2, pageInfo: { list: names.map((serviceName) => ({ serviceName, type: 1, price: 1, isShow: 1 })) } },
+})
+
+beforeEach(() => {
+  records.mockReset()
+})
+
+describe('wallet record list', () => {
+  it('asks with the filter of its query and reloads no summary', async () => {
+    records.mockResolvedValue(page(['审核单']))
+    const m = mountPage(WalletList)
+    m.open({ isShow: '1' })
+    await flush()
+    expect(records.mock.calls[0][0]).toMatchObject({ pageSize: 10, pageNum: 1, isShow: 1 })
+    expect(m.wrapper.text()).toContain('预计到账时间')
+    expect(m.wrapper.text()).toContain('收入：¥ 1')
+    expect(selectWalletInfo).not.toHaveBeenCalled()
+  })
+
+  it('drops the reply of a month that is no longer chosen', async () => {
+    let first!: (v: unknown) => void
+    records.mockReturnValueOnce(new Promise((r) => (first = r)) as never).mockResolvedValueOnce(page(['三月']))
+    const m = mountPage(WalletList)
+    m.open({ isShow: '0' })
+    ;(m.wrapper.vm as unknown as { pickMonth: (v: string) => void }).pickMonth('2025-3')
+    await flush()
+    first(page(['本月']))
+    await flush()
+    expect(records.mock.calls[1][0]).toMatchObject({ yearMonth: '2025-03', pageNum: 1 })
+    expect((m.wrapper.find('.month-input').element as HTMLInputElement).value).toBe('2025年03月')
+    expect(m.wrapper.text()).toContain('三月')
+    expect(m.wrapper.text()).not.toContain('本月')
+  })
+})

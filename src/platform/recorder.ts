@@ -1,0 +1,188 @@
+// The audio recorder of the phone stand-in, over the browser's MediaRecorder. One recorder serves
+// the whole app. Like the native plug-in it answers through callbacks: a start callback that also
+// reports a stop by the system (the microphone track ended) with `error` "systemStop", and stop,
+// pause, resume and status callbacks. A finished recording becomes a local file (media.registerFile).
+import { registerFile } from './media'
+import { requestPermissions } from './permission'
+import { getPlatform } from './device'
+
+export interface RecorderOptions {
+  format?: string
+  sampleRate?: number
+  channels?: number
+  encodeBitRate?: number
+  pcmBitDepth?: number
+  quality?: string
+  folder?: string
+  foreground?: boolean
+  notificationId?: string
+  notificationName?: string
+  notificationTitle?: string
+  notificationText?: string
+  vibrate?: boolean
+  requestPermission?: boolean
+}
+
+export interface RecorderResult {
+  result: boolean
+  error?: string
+  /** Seconds recorded (pauses excluded). */
+  duration?: number
+  filePathName?: string
+}
+
+export type RecorderStatus = 'STATUS_NO_READY' | 'STATUS_START' | 'STATUS_PAUSE'
+
+type Callback = (res: RecorderResult) => void
+
+interface Session {
+  rec: MediaRecorder
+  stream: MediaStream
+  chunks: Blob[]
+  /** Milliseconds recorded before the current run. */
+  recordedMs: number
+  runStartedAt: number | null
+  onStart: Callback
+  /** Set when a stop was asked for; receives the finished file. */
+  onStop: Callback | null
+  seq: number
+}
+
+let session: Session | null = null
+let seq = 0
+/** The start under way (opening the microphone); status answers wait for it. */
+let starting: Promise<void> = Promise.resolve()
+
+function elapsedMs(s: Session): number {
+  return s.recordedMs + (s.runStartedAt === null ? 0 : Date.now() - s.runStartedAt)
+}
+
+function finish(s: Session): RecorderResult {
+  const type = s.rec.mimeType || 'audio/webm'
+  const ext = type.includes('ogg') ? 'ogg' : type.includes('mp4') ? 'm4a' : 'webm'
+  const blob = new Blob(s.chunks, { type })
+  const filePathName = registerFile(blob, `record-${s.seq}.${ext}`)
+  return { result: true, duration: Math.round(elapsedMs(s) / 1000), filePathName }
+}
+
+function endSession(s: Session): void {
+  s.stream.getTracks().forEach((t) => t.stop())
+  if (session === s) session = null
+}
+
+/** Stops a session whose result nobody wants. */
+function discard(s: Session): void {
+  s.onStop = () => {}
+  s.onStart = () => {}
+  try {
+    if (s.rec.state !== 'inactive') s.rec.stop()
+  } catch {
+    // already stopped
+  }
+  endSession(s)
+}
+
+async function mayRecord(): Promise<boolean> {
+  if (getPlatform() !== 'android') return true
+  try {
+    const res = await requestPermissions(['android.permission.RECORD_AUDIO'])
+    return res.granted.includes('android.permission.RECORD_AUDIO')
+  } catch {
+    return false
+  }
+}
+
+/** Starts a new recording; a running one is ended and its result dropped. */
+export function start(options: RecorderOptions, callback: Callback): void {
+  if (session) discard(session)
+  const mine = ++seq
+  starting = (async () => {
+    if (options.requestPermission !== false && !(await mayRecord())) {
+      callback({ result: false, error: 'permission denied' })
+      return
+    }
+    let stream: MediaStream
+    try {
+      stream = await navigator.mediaDevices.getUserMedia({
+        audio: { sampleRate: options.sampleRate, channelCount: options.channels },
+      })
+    } catch (err) {
+      callback({ result: false, error: err instanceof Error ? err.name : 'start failed' })
+      return
+    }
+    // another start came while the microphone was being opened
+    if (mine !== seq) {
+      stream.getTracks().forEach((t) => t.stop())
+      return
+    }
+    let rec: MediaRecorder
+    try {
+      rec = new MediaRecorder(stream, options.encodeBitRate ? { audioBitsPerSecond: Math.max(options.encodeBitRate, 8000) } : undefined)
+    } catch (err) {
+      stream.getTracks().forEach((t) => t.stop())
+      callback({ result: false, error: err instanceof Error ? err.name : 'start failed' })
+      return
+    }
+    const s: Session = { rec, stream, chunks: [], recordedMs: 0, runStartedAt: Date.now(), onStart: callback, onStop: null, seq: mine }
+    rec.ondataavailable = (e) => {
+      if (e.data && e.data.size) s.chunks.push(e.data)
+    }
+    rec.onstop = () => {
+      const result = finish(s)
+      endSession(s)
+      if (s.onStop) s.onStop(result)
+      else s.onStart({ ...result, error: 'systemStop' })
+    }
+    // the system took the microphone away: the recording ends by itself
+    stream.getAudioTracks().forEach((t) => t.addEventListener('ended', () => s.rec.state !== 'inactive' && s.rec.stop()))
+    session = s
+    rec.start(1000)
+  })()
+}
+
+/** Ends the recording and hands back its file; without a recording the callback reports a failure. */
+export function stop(callback: Callback): void {
+  const s = session
+  if (!s || s.rec.state === 'inactive') {
+    callback({ result: false, error: 'not recording' })
+    return
+  }
+  if (s.runStartedAt !== null) {
+    s.recordedMs += Date.now() - s.runStartedAt
+    s.runStartedAt = null
+  }
+  s.onStop = callback
+  s.rec.stop()
+}
+
+export function pause(callback: Callback): void {
+  const s = session
+  if (!s || s.rec.state !== 'recording') return callback({ result: false, error: 'not recording' })
+  s.rec.pause()
+  if (s.runStartedAt !== null) s.recordedMs += Date.now() - s.runStartedAt
+  s.runStartedAt = null
+  callback({ result: true, duration: Math.round(s.recordedMs / 1000) })
+}
+
+export function resume(callback: Callback): void {
+  const s = session
+  if (!s || s.rec.state !== 'paused') return callback({ result: false, error: 'not paused' })
+  s.rec.resume()
+  s.runStartedAt = Date.now()
+  callback({ result: true, duration: Math.round(s.recordedMs / 1000) })
+}
+
+function current(): RecorderStatus {
+  if (!session) return 'STATUS_NO_READY'
+  return session.rec.state === 'recording' ? 'STATUS_START' : session.rec.state === 'paused' ? 'STATUS_PAUSE' : 'STATUS_NO_READY'
+}
+
+/** Android's status question: `result` is JSON text naming the status. */
+export function status(callback: (res: { result: string }) => void): void {
+  void starting.then(() => callback({ result: JSON.stringify({ status: current() }) }))
+}
+
+/** iOS's question: `result` is true while recording. */
+export function isRecording(callback: (res: { result: boolean }) => void): void {
+  void starting.then(() => callback({ result: current() === 'STATUS_START' }))
+}
