@@ -219,3 +219,12 @@ describe('work flows, visit events and pictures', () => {
     expect((await sb.app.inject({ method: 'GET', url: '/group-qr/hangzhou.svg' })).statusCode).toBe(404)
   })
 })
+
+describe('workers seeded without a record', () => {
+  it('get the record their worker fields imply, hospital included', async () => {
+    const nurse = await signIn(sb, '13800000001')
+    expect((await record(nurse.token, 1001)).object).toMatchObject({ status: 2, identity: 1, idcardJson: expect.stringContaining('/cert-assets/') })
+    const visit = await signIn(sb, '13900001301')
+    expect((await record(visit.token, 1301)).object).toMatchObject({ status: 2, hospitalAddress: '宁波市第一医院' })
+  })
+})

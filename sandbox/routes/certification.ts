@@ -30,13 +30,27 @@ const YEARS = /^(?:[1-9]|1\d|20)年$|^大于20年$/
 const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const ID_NUMBER = /^\d{17}[\dXx]$|^\d{15}$/
 
-/** The worker's record; with `create` a stored empty one when there is none yet. */
+/**
+ * The record of a worker seeded without one, as the worker record implies it: the review state of
+ * its `attestStatus`, its identity and hospital, and the real-name pictures once `nameStatus` is 2.
+ */
+function impliedRecord(workerId: number, w: Worker | undefined): CertRecord {
+  const r = emptyRecord(workerId)
+  if (!w) return r
+  const attest = Number(w.attestStatus)
+  if (attest === 1 || attest === 2 || attest === 3) Object.assign(r, { status: attest, identity: w.identity })
+  if (typeof w.hospitalAddress === 'string') r.hospitalAddress = w.hospitalAddress
+  if (Number(w.nameStatus) === 2) Object.assign(r, { idcardJson: ASSETS + 'sample-id-portrait.svg', faceJson: ASSETS + 'sample-face.svg' })
+  return r
+}
+
+/** The worker's record; with `create` the record it implies is stored when there is none yet. */
 export function certificationOf(ctx: Ctx, workerId: number, create = false): CertRecord {
   const records = ctx.state.certification.records
   const key = String(workerId)
   const found = records[key]
   if (found) return found
-  const fresh = emptyRecord(workerId)
+  const fresh = impliedRecord(workerId, ctx.worker(workerId))
   if (create) records[key] = fresh
   return fresh
 }
