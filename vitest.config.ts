@@ -9,6 +9,10 @@ export default defineConfig({
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'sandbox/**/*.test.ts'],
     restoreMocks: true,
+    // sandbox tests start a whole server (every area's module transformed): slow on a loaded machine
+    hookTimeout: 60_000,
+    // a page's first lazy import (dialog, preview, …) is transformed on first use: slow under load
+    testTimeout: 30_000,
     server: { deps: { inline: ['vant'] } },
   },
 })

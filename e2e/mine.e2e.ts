@@ -1,7 +1,6 @@
 // The mine tab and the worker's own account: the header and rows for each kind of worker, the
 // profile edits, feedback with pictures, the sign-out, the cancellation of an account, and the
 // sharing of a hot service.
-import { existsSync } from 'node:fs'
 import { deflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
@@ -309,12 +308,10 @@ describe('account security', () => {
     expect(await page.locator('.write-off').isVisible()).toBe(true)
   })
 
-  // The SMS check page belongs to another area; these roads run once it is in the app.
-  const smsCheck = existsSync('src/pages/mine/validate/validate.vue')
-
-  test.skipIf(!smsCheck)('a cancelled account: its token is refused and it cannot sign in again', async () => {
+  test('a cancelled account: its token is refused and it cannot sign in again', async () => {
     const page = await openMineAs(NURSE)
     const token = await stored(page, 'token')
+    await page.evaluate(() => localStorage.setItem('app:animalHeat', JSON.stringify({ v: '36.5' })))
     await page.locator('.menu-row', { hasText: '账号安全' }).click()
     await top(page).locator('.row', { hasText: '注销账号' }).click()
     await expect.poll(() => page.locator('.wo-confirm').textContent(), { timeout: 10_000 }).toMatch(/^\s*确定\s*$/)
@@ -326,7 +323,8 @@ describe('account security', () => {
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByText('下一步').click()
     await expect.poll(() => hash(page)).toBe('#/pages/login-register/login/login')
-    expect(await page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('app:')))).toEqual([])
+    // nothing of the old sign-in is left (the sign-in page keeps its own keys afresh)
+    for (const key of ['token', 'userInfo', 'isLogin', 'attestStatus', 'nameStatus', 'animalHeat']) expect(await stored(page, key), key).toBeUndefined()
     expect((await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1804`, { headers: { token } })).status).toBe(401)
     const form = top(page)
     await form.getByPlaceholder('请输入手机号').fill(NURSE)
@@ -337,7 +335,7 @@ describe('account security', () => {
     expect(await stored(page, 'token')).toBeFalsy()
   })
 
-  test.skipIf(!smsCheck)('the login password changes through the SMS check, and the new one signs in', async () => {
+  test('the login password changes through the SMS check, and the new one signs in', async () => {
     const page = await openMineAs(NURSE)
     await page.locator('.menu-row', { hasText: '账号安全' }).click()
     await top(page).locator('.row', { hasText: '修改登录密码' }).click()
@@ -348,13 +346,17 @@ describe('account security', () => {
     await top(page).getByPlaceholder('请输入验证码').fill(code)
     await top(page).getByText('下一步').click()
     await expect.poll(() => topRoute(page)).toBe('pages/login-register/input-password/input-password')
-    await top(page).locator('input[type="password"], input[type="text"]').first().fill('newpass99')
-    await top(page).getByRole('button').filter({ hasText: /确定|确认|完成|提交/ }).first().click()
+    await top(page).getByPlaceholder('请输入密码').fill('newpass99')
+    await top(page).getByRole('button', { name: '完成修改' }).click()
+    await expect.poll(() => toast(page)).toBe('密码重置成功,将会自动跳转到登录页面。')
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe('pages/login-register/login/login')
     const form = top(page)
     await form.getByPlaceholder('请输入手机号').fill(NURSE)
-    await form.getByPlaceholder('请输入密码').fill('newpass99')
+    await form.getByPlaceholder('请输入密码').fill(PASSWORD)
     await form.locator('.sf-agree input[type="checkbox"]').check()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => nativeToast(page)).toBe('账号或密码错误')
+    await form.getByPlaceholder('请输入密码').fill('newpass99')
     await form.getByRole('button', { name: '登录', exact: true }).click()
     await expect.poll(() => stored(page, 'userInfo').then((w) => w?.mobile), { timeout: 10_000 }).toBe(NURSE)
   })

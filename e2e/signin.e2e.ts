@@ -251,7 +251,8 @@ describe('sign-in road', () => {
     await expect.poll(() => toast(page), { timeout: 10_000 }).toBe('该账户已在其他设备登录')
     await expect.poll(() => hash(page), { timeout: 10_000 }).toBe(LOGIN + '?type=1')
     await expect.poll(() => page.locator('.page-shell').count()).toBe(1)
-    expect(await stored(page, 'token')).toBeUndefined()
+    // the sign-in page drops the stored token when it loads (its file may still be on its way)
+    await expect.poll(() => stored(page, 'token')).toBeUndefined()
     await app.shot('signin-other-device')
   })
 

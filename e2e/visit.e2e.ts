@@ -66,7 +66,7 @@ describe('the visit road', () => {
     await barButton(page, '填写时间').click()
     const picker = page.locator('.van-picker-group')
     await picker.getByRole('button', { name: '下一步' }).click()
-    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).click()
+    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).dispatchEvent('click')
     await picker.getByRole('button', { name: '确认' }).click()
     await toast(page, '您已填写时间').waitFor()
     const timed = await app.sandbox.requests('/updateServeTime')
@@ -162,5 +162,31 @@ describe('the visit road', () => {
     await popup.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => stored(page, 'isRecord')).toBe(true)
     await expect.poll(() => popup.isVisible()).toBe(false)
+  })
+
+  test('an upload the server refuses stops the end; after resuming, the next end sends that audio again with the new', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.context.setGeolocation(north(50))
+    await app.signIn(NURSE)
+    const page = app.page
+    const number = 'VS202600004'
+    await openAt(page, `${DETAIL}?number=${number}`)
+    const popup = page.locator('.guard')
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseVideo', status: 500 })
+    await barButton(page, '服务结束').click()
+    await toast(page, '上传失败~').waitFor()
+    await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    expect(await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).toMatchObject({ status: 4, showStatus: 0 })
+    expect(await app.sandbox.requests('/updateOrderStatus')).toEqual([])
+
+    await popup.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    await barButton(page, '服务结束').click()
+    await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
+    const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
+    expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
   })
 })

@@ -246,7 +246,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const o = findOrder(ctx, ctx.query(req).number)
     if (!o) return ctx.fail('订单不存在')
-    if (o.status !== 2 && !isMine(o, me)) return ctx.fail('无权查看该订单')
+    // anyone signed in (the staff desk too) reads the order; its private fields only its worker
     return ctx.ok(detailView(o, me))
   })
 

@@ -79,7 +79,6 @@ describe('order state machine', () => {
     const other = (await signIn(sb, OTHER)).token
     const cases: [string, () => Promise<{ json: { success?: boolean; codeMsg?: { msg: string } } }>, string][] = [
       ['grab of an accepted order', () => call(sb, 'GET', `/nurse/nurse/seckill/grabOrders?number=VS202600002`, { token }), '该订单已被接单！'],
-      ["another worker's order", () => call(sb, 'GET', `${O}/selectOrderInfo?number=VS202600002`, { token: other }), '无权查看该订单'],
       ["another worker's time change", () => call(sb, 'GET', `${O}/updateServeTime?number=VS202600002&data=2026-12-30%2009:30:00`, { token: other }), '无权操作该订单'],
       ['a malformed time', () => call(sb, 'GET', `${O}/updateServeTime?number=VS202600002&data=tomorrow`, { token }), '服务时间格式有误'],
       ['an end before a start', () => call(sb, 'POST', `${O}/endOfServiceThreeHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600003' } }), '服务尚未开始，不能结束服务'],
@@ -93,6 +92,10 @@ describe('order state machine', () => {
       expect(json.codeMsg?.msg, what).toBe(msg)
     }
     expect((await upload(undefined, { number: 'VS202600004', videoTime: '1' })).status).toBe(401)
+    // another worker reads the order without the patient's health file
+    const seen = (await call(sb, 'GET', `${O}/selectOrderInfo?number=VS202600002`, { token: other })).json.object as Record<string, unknown>
+    expect(seen).toMatchObject({ number: 'VS202600002', healthFile: null })
+    expect(JSON.stringify(seen)).not.toContain('1370000')
     expect(await order('VS202600002')).toMatchObject({ status: 3, nurseId: 1301, scheduleTime: '' })
   })
 })

@@ -82,7 +82,7 @@ const YES_NO = JSON.stringify([
 ])
 
 export const PICC_TEMPLATE: TemplateField[] = [
-  f('体温(℃)', 'animalHeat', '请填写体温', 1),
+  f('体温(摄氏度)', 'animalHeat', '请填写体温', 1),
   f('脉搏(次/分)', 'sphygmus', '请填写脉搏', 1),
   f('呼吸(次/分)', 'breathe', '请填写呼吸', 1),
   f('血压(mmHg)', 'bloodPressure', '', 3),
@@ -105,7 +105,7 @@ export const PICC_TEMPLATE: TemplateField[] = [
 ]
 
 export const INJECTION_TEMPLATE: TemplateField[] = [
-  f('体温(℃)', 'animalHeat', '请填写体温', 1),
+  f('体温(摄氏度)', 'animalHeat', '请填写体温', 1),
   f('脉搏(次/分)', 'sphygmus', '请填写脉搏', 1),
   f('呼吸(次/分)', 'breathe', '请填写呼吸', 1),
   f('血压(mmHg)', 'bloodPressure', '', 3),
@@ -128,7 +128,7 @@ export function seedTemplates(): Record<string, unknown> {
     '1': structuredClone(INJECTION_TEMPLATE),
     '2': structuredClone(PICC_TEMPLATE),
     // an option list that is not JSON
-    '3': [f('体温(℃)', 'animalHeat', '请填写体温', 1), f('伤口情况', 'wound', '', 1, 1, '[{name:正常')],
+    '3': [f('体温(摄氏度)', 'animalHeat', '请填写体温', 1), f('伤口情况', 'wound', '', 1, 1, '[{name:正常')],
     // not a list: the text of a template cut off in the middle
     '5': '[{"fieldName":"体温","englishFieldName":"animalHeat"',
   }

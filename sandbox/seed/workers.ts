@@ -86,6 +86,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // signing reports and nursing reports
+  demo({ id: 1501, password: 'sign123', nick: '蒋社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker without signing reports (uploads one)' }),
+  demo({ id: 1502, password: 'sign123', nick: '陈社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker with 12 passed, 3 rejected and 1 signing report under review' }),
   // the wallet: balances, withdrawals, payout accounts, the pay password, phone change
   demo({ id: 1601, password: 'wallet123', nick: '钱护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, no pay password, no payout account' }),
   demo({ id: 1602, password: 'wallet123', nick: '孙护士', identity: 1, nameStatus: 2, attestStatus: 2, role: 'certified nurse with income, pay password 123456, Alipay bound' }),

@@ -28,6 +28,8 @@ vi.mock('../../mixins/record', () => ({
   getStatus: () => (calls.push('getStatus'), Promise.resolve(true)),
   stopRecord: (_done: unknown, number: string) => answer('stopRecord:' + number),
 }))
+let platform = 'android'
+vi.mock('../../platform/device', async (orig) => ({ ...(await orig<typeof import('../../platform/device')>()), getPlatform: () => platform }))
 const toasts: string[] = []
 vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
 const opened: string[] = []
@@ -66,6 +68,7 @@ beforeEach(() => {
   answers.locationPermission = () => Promise.resolve(1)
   store.commit('setUserInfo', { id: 9, identity: 1 })
   store.commit('setStartServeLocation', null)
+  platform = 'android'
 })
 
 const ALL = ['position', 'hundred', 'certification', 'recordPermission', 'locationPermission']
@@ -103,6 +106,18 @@ describe('start of a service', () => {
     await checkStart(ORDER, gates())
     expect(toasts).toEqual(['您当前距离服务地址500米', '请开启录音权限！'])
     expect(gatesLog).toEqual(['contactDialog', 'hospitalPopup'])
+  })
+
+  it.each([
+    ['recording', 'ios:record', 'record', 'prompt:luyin'],
+    ['location', 'ios:location', 'location', 'prompt:location'],
+  ])('on iOS a missing %s permission opens the permission prompt', async (_, question, stop, prompt) => {
+    platform = 'ios'
+    answers['ios:record'] = () => Promise.resolve(question !== 'ios:record')
+    answers['ios:location'] = () => Promise.resolve(false)
+    expect(await checkStart(ORDER, gates())).toEqual({ ok: false, stop })
+    expect(gatesLog).toEqual([prompt])
+    expect(toasts).toEqual([])
   })
 
   it('a typed hospital takes the place of a missing one; other identities pass without any', async () => {

@@ -37,9 +37,9 @@ describe('line under the name', () => {
 })
 
 it('only the two staff numbers are staff accounts', () => {
-  const staff = ['13900001848', '13900001847']
-  expect(isStaff(w({ mobile: '13900001847' }), staff)).toBe(true)
-  expect(isStaff(w({ mobile: '13900001804' }), staff)).toBe(false)
-  expect(isStaff(w({ mobile: '' }), ['', ...staff])).toBe(false)
-  expect(isStaff('', staff)).toBe(false)
+  expect(isStaff(w({ mobile: '13900001848' }))).toBe(true)
+  expect(isStaff(w({ mobile: '13900001847' }))).toBe(true)
+  expect(isStaff(w({ mobile: '13900001804' }))).toBe(false)
+  expect(isStaff(w({ mobile: '' }))).toBe(false)
+  expect(isStaff('')).toBe(false)
 })

@@ -1,7 +1,7 @@
 // What the mine tab draws from a worker record: the header look and its rows, the line under the
 // name, and where 职业资格认证 leads.
 import type { WorkerRecord } from '@/store'
-import { mineConfig } from '@/config'
+import { isStaffAccount } from '@/common/js/chatDesk'
 
 export type Look = 'social' | 'uncertified' | 'submitted' | 'certified'
 
@@ -48,7 +48,7 @@ export function careerUrl(look: Look, record: WorkerRecord | '' | null | undefin
   return '/pages/iden/iden/professionOk'
 }
 
-/** Whether the worker's number is one of the two staff accounts. */
-export function isStaff(record: WorkerRecord | '' | null | undefined, staff: string[] = mineConfig.staffMobiles): boolean {
-  return !!record && !!record.mobile && staff.includes(String(record.mobile))
+/** Whether the worker's number is one of the two staff accounts (the ones that work the staff desk). */
+export function isStaff(record: WorkerRecord | '' | null | undefined): boolean {
+  return !!record && isStaffAccount(record.mobile)
 }

@@ -1,0 +1,86 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pickAndUpload } from './pictures'
+
+const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
+vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), chooseImage: media.chooseImage }))
+
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), showModal: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
+
+type Cb = (x: string) => void
+const up = vi.hoisted(() => ({ calls: [] as { path: string; ok?: Cb; fail?: Cb }[] }))
+vi.mock('@/common/js/upload', () => ({
+  uploadFile: (path: string, dir: string, ok?: Cb, fail?: Cb) => {
+    expect(dir).toBe('feedback/')
+    up.calls.push({ path, ok, fail })
+  },
+}))
+const image = vi.hoisted(() => ({ translateapp: vi.fn((p: string, _q: number, cb: Cb) => cb(p + '.small')) }))
+vi.mock('@/common/js/image', () => image)
+const loc = vi.hoisted(() => ({ requestAndroid: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/common/js/location', () => loc)
+
+const paths = (n: number) => Array.from({ length: n }, (_, i) => `blob:http://app/picture-${i}#p${i}.jpg`)
+
+beforeEach(() => {
+  up.calls.length = 0
+  for (const f of [media.chooseImage, ui.showToast, ui.showLoading, ui.hideLoading, image.translateapp, loc.requestAndroid]) f.mockClear()
+})
+
+describe('picking and uploading pictures', () => {
+  it('uploads every pick at once, appends in finishing order, and closes the indicator only when all ended', async () => {
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(3) })
+    const got: string[] = []
+    let done = false
+    void pickAndUpload({ count: 4, compress: false, onUploaded: (u) => got.push(u) }).then(() => (done = true))
+    await flushPromises()
+    expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 4, sourceType: ['album', 'camera'] }))
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中……' })
+    expect(up.calls.map((c) => c.path)).toEqual(paths(3))
+    expect(image.translateapp).not.toHaveBeenCalled()
+
+    up.calls[2].ok!('https://oss/2')
+    up.calls[0].fail!('boom')
+    await flushPromises()
+    expect(got).toEqual(['https://oss/2'])
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'error' })
+    // one upload is still out: the indicator stays
+    expect(ui.hideLoading).not.toHaveBeenCalled()
+    up.calls[1].ok!('https://oss/1')
+    await flushPromises()
+    expect(got).toEqual(['https://oss/2', 'https://oss/1'])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+    expect(done).toBe(true)
+  })
+
+  it('closes the indicator when every upload failed', async () => {
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(2) })
+    const p = pickAndUpload({ count: 2, compress: false, onUploaded: () => {} })
+    await flushPromises()
+    up.calls.forEach((c) => c.fail!('x'))
+    await p
+    expect(ui.showToast).toHaveBeenCalledTimes(2)
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+  })
+
+  it('shrinks each picture first when asked to', async () => {
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(1) })
+    void pickAndUpload({ count: 10, compress: true, onUploaded: () => {} })
+    await flushPromises()
+    expect(image.translateapp).toHaveBeenCalledWith(paths(1)[0], 80, expect.any(Function))
+    expect(up.calls[0].path).toBe(paths(1)[0] + '.small')
+  })
+
+  it.each([
+    ['no camera permission', { errMsg: 'chooseImage:fail No Permission', errCode: 11 }, 1],
+    ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, 0],
+  ])('%s: no upload, no indicator, permission prompt only for code 11', async (_w, err, prompts) => {
+    media.chooseImage.mockRejectedValueOnce(err)
+    await pickAndUpload({ count: 6, compress: false, onUploaded: () => {} })
+    expect(ui.showLoading).not.toHaveBeenCalled()
+    expect(up.calls).toEqual([])
+    expect(loc.requestAndroid).toHaveBeenCalledTimes(prompts)
+    if (prompts) expect(loc.requestAndroid).toHaveBeenCalledWith('android.permission.CAMERA', '摄像头')
+  })
+})

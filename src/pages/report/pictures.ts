@@ -1,0 +1,69 @@
+// Picture lists of the report pages: pick from the album or the camera, upload each picked picture
+// to object storage on its own (optionally shrunk first), and confirm before a picture is removed.
+import { chooseImage } from '@/platform/media'
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { uploadFile } from '@/common/js/upload'
+import { translateapp } from '@/common/js/image'
+import { requestAndroid } from '@/common/js/location'
+
+export const PICTURE_FOLDER = 'feedback/'
+
+export interface PickOptions {
+  /** How many pictures the picker may offer. */
+  count: number
+  /** Shrink large pictures before the upload. */
+  compress: boolean
+  /** Called with each stored picture's address, in the order the uploads finish. */
+  onUploaded: (url: string) => void
+}
+
+/**
+ * Opens the picker and uploads every picked picture at once. The waiting indicator "上传中……" closes
+ * when every upload has ended, whatever their outcomes; each failure shows "上传失败". Resolves then.
+ * A picker that fails for lack of camera permission leads to the permission prompt.
+ */
+export async function pickAndUpload(opts: PickOptions): Promise<void> {
+  let paths: string[]
+  try {
+    paths = (await chooseImage({ count: Math.max(1, opts.count), sizeType: ['compressed'], sourceType: ['album', 'camera'] })).tempFilePaths
+  } catch (err) {
+    if ((err as { errCode?: unknown } | null)?.errCode === 11) void requestAndroid('android.permission.CAMERA', '摄像头').catch(() => {})
+    return
+  }
+  if (!paths.length) return
+  showLoading({ title: '上传中……' })
+  await Promise.all(paths.map((p) => uploadOne(p, opts)))
+  hideLoading()
+}
+
+function uploadOne(path: string, opts: PickOptions): Promise<void> {
+  return new Promise((resolve) => {
+    const send = (p: string) => {
+      // the upload answers neither callback for a path it refuses (it shows its own dialog)
+      if (!p || p.length < 9) {
+        uploadFile(p, PICTURE_FOLDER)
+        resolve()
+        return
+      }
+      uploadFile(
+        p,
+        PICTURE_FOLDER,
+        (url) => {
+          opts.onUploaded(url)
+          resolve()
+        },
+        () => {
+          showToast({ title: '上传失败', icon: 'error' })
+          resolve()
+        },
+      )
+    }
+    if (opts.compress) translateapp(path, 80, send)
+    else send(path)
+  })
+}
+
+/** Asks "确认删除当前图片吗"; answers whether the worker confirmed. */
+export async function confirmDelete(): Promise<boolean> {
+  return (await showModal({ title: '确认删除当前图片吗' })).confirm
+}
