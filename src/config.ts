@@ -131,3 +131,29 @@ export const chatConfig = {
   /** Speak wss instead of ws. */
   secure: env.VITE_CHAT_WSS === 'true',
 }
+
+// ---- Certification pages: remote sample pictures, profession tiles, province group QR codes ----
+const certAssetsUrl = (env.VITE_CERT_ASSETS_URL || host + '/cert-assets').replace(/\/$/, '')
+const groupQrUrl = (env.VITE_GROUP_QR_URL || host + '/group-qr').replace(/\/$/, '')
+// 广东 and 上海 share one group picture
+const GROUP_QR_FILES: Record<string, string> = {
+  重庆: 'chongqing', 湖南: 'hunan', 河南: 'henan', 新疆: 'xinjiang', 宁夏: 'ningxia', 内蒙古: 'neimenggu', 广西: 'guangxi',
+  西藏: 'xizang', 天津: 'tianjin', 山西: 'shanxi', 河北: 'hebei', 辽宁: 'liaoning', 吉林: 'jilin', 安徽: 'anhui',
+  黑龙江: 'heilongjiang', 福建: 'fujian', 青海: 'qinghai', 甘肃: 'gansu', 陕西: 'shaanxi', 江西: 'jiangxi', 海南: 'hainan',
+  四川: 'sichuan', 广东: 'guangdong', 上海: 'guangdong', 北京: 'beijing', 江苏: 'jiangsu', 湖北: 'hubei', 浙江: 'zhejiang',
+  山东: 'shandong', 贵州: 'guizhou', 云南: 'yunnan',
+}
+export const certConfig = {
+  /** Sample of the ID card's national-emblem side, behind its picture box. */
+  emblemSample: certAssetsUrl + '/sample-emblem.svg',
+  /** Pictures of the profession tiles; the last two tiles share one. */
+  tilePictures: {
+    nurse: certAssetsUrl + '/tile-nurse.svg',
+    caregiver: certAssetsUrl + '/tile-caregiver.svg',
+    rehab: certAssetsUrl + '/tile-rehab.svg',
+    physio: certAssetsUrl + '/tile-physio.svg',
+    other: certAssetsUrl + '/tile-other.svg',
+  },
+  /** Group QR picture of the nurses of each province, by the province's short name. */
+  groupQr: Object.fromEntries(Object.entries(GROUP_QR_FILES).map(([key, file]) => [key, `${groupQrUrl}/${file}.svg`])) as Record<string, string>,
+}

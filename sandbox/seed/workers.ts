@@ -86,6 +86,13 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1106, password: HALL, nick: '吴理疗', identity: 3, nameStatus: 2, attestStatus: 2, role: 'physiotherapist (identity 3): the empty block and a toast' }),
   demo({ id: 1107, password: HALL, nick: '郑社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker (identity 5): the empty block' }),
   demo({ id: 1108, password: HALL, nick: '王康复', identity: 4, nameStatus: 2, attestStatus: 2, role: 'rehabilitation therapist with 2 offline orders to check' }),
+  // certification road (password cert123)
+  demo({ id: 1201, password: 'cert123', role: 'registered worker, nothing submitted for certification' }),
+  demo({ id: 1202, password: 'cert123', nick: '陈审核', identity: 1, nameStatus: 2, attestStatus: 1, role: 'nurse whose qualification is under review' }),
+  demo({ id: 1203, password: 'cert123', nick: '林驳回', identity: 1, nameStatus: 2, attestStatus: 3, role: 'nurse whose qualification was not passed (with a reason)' }),
+  demo({ id: 1204, password: 'cert123', nick: '黄通过', identity: 1, nameStatus: 2, attestStatus: 2, role: 'approved nurse in 浙江 (province group QR code)' }),
+  demo({ id: 1205, password: 'cert123', nick: '何社工', identity: 5, role: 'social worker (identity 5) before real-name' }),
+  demo({ id: 1206, password: 'cert123', nick: '许实名', nameStatus: 2, role: 'real name verified (ID card and face), no qualification yet' }),
   // signing reports and nursing reports
   demo({ id: 1501, password: 'sign123', nick: '蒋社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker without signing reports (uploads one)' }),
   demo({ id: 1502, password: 'sign123', nick: '陈社工', identity: 5, nameStatus: 2, attestStatus: 2, role: 'social worker with 12 passed, 3 rejected and 1 signing report under review' }),

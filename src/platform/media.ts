@@ -19,7 +19,10 @@ export function previewImage(opts: PreviewImageOptions): void {
   let start = typeof opts.current === 'number' ? opts.current : urls.indexOf(opts.current ?? '')
   if (!(start >= 0 && start < urls.length)) start = 0
   const menu = opts.longPressActions
-  void import('./mediaViews').then((m) => m.openPreview(urls, start, opts.loop ?? true, menu))
+  import('./mediaViews').then(
+    (m) => m.openPreview(urls, start, opts.loop ?? true, menu),
+    () => {},
+  )
 }
 
 // ---- local files -----------------------------------------------------------------------------
@@ -88,14 +91,16 @@ function chooseSource(sources: SourceType[], what: string): Promise<SourceType> 
   return new Promise((resolve, reject) => {
     const items = list.map((s) => (s === 'camera' ? '拍摄' : '从相册选择'))
     let chosen = -1
-    void import('./mediaViews').then((m) =>
-      m.showActionMenu(
-        items,
-        (res) => {
-          chosen = res.tapIndex
-        },
-        () => (chosen >= 0 ? resolve(list[chosen]) : reject({ errMsg: what + ':fail cancel' } satisfies PickFailure)),
-      ),
+    import('./mediaViews').then(
+      (m) =>
+        m.showActionMenu(
+          items,
+          (res) => {
+            chosen = res.tapIndex
+          },
+          () => (chosen >= 0 ? resolve(list[chosen]) : reject({ errMsg: what + ':fail cancel' } satisfies PickFailure)),
+        ),
+      () => reject({ errMsg: what + ':fail' } satisfies PickFailure),
     )
   })
 }

@@ -138,7 +138,13 @@ export interface ModalOptions {
 /** A modal dialog; resolves once a button was tapped. */
 export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const showCancel = opts.showCancel !== false
-  const { showDialog } = await import('./dialogView')
+  let showDialog: typeof import('./dialogView').showDialog
+  try {
+    ;({ showDialog } = await import('./dialogView'))
+  } catch {
+    // the dialog's code could not be fetched (no network): answered as a cancel
+    return { confirm: false, cancel: true }
+  }
   return showDialog({
     title: opts.title,
     message: opts.content ?? '',
