@@ -244,22 +244,3 @@ describe('rows and the time-change tip', () => {
     await flushPromises()
   })
 })
-
-describe('rows on screen', () => {
-  it.each([
-    // scrollTop, viewport 800, list at 50, pitch 100, 500 rows
-    [0, { start: 0, end: 16 }],
-    [790, { start: 0, end: 24 }],
-    [4050, { start: 32, end: 56 }],
-    [49_000, { start: 480, end: 500 }],
-  ])('scrolled to %i', async (scrollTop, expected) => {
-    const { rowWindow } = await import('./rows')
-    expect(rowWindow(scrollTop, 800, 50, 100, 500)).toEqual(expected)
-  })
-
-  it('a short list is shown whole; nothing to show is an empty window', async () => {
-    const { rowWindow } = await import('./rows')
-    expect(rowWindow(0, 800, 0, 100, 5)).toEqual({ start: 0, end: 5 })
-    expect(rowWindow(0, 800, 0, 100, 0)).toEqual({ start: 0, end: 0 })
-  })
-})

@@ -51,22 +51,3 @@ export function opensTip(row: OrderSummary): boolean {
 export function visitsUrl(row: OrderSummary): string {
   return `/pages/order/sub-order/sub-order?number=${encodeURIComponent(String(row.number))}&status=${encodeURIComponent(String(row.status))}`
 }
-
-export interface RowWindow {
-  start: number
-  end: number
-}
-
-/**
- * The rows to render for a scroll position: those within one screen above and below the viewport,
- * widened to whole chunks so that the window moves only every `chunk` rows. `listTop` is where the
- * first row starts inside the scroller, `pitch` a row's height with its gap.
- */
-export function rowWindow(scrollTop: number, viewport: number, listTop: number, pitch: number, count: number, chunk = 4): RowWindow {
-  if (count <= 0 || pitch <= 0) return { start: 0, end: Math.max(0, count) }
-  const first = Math.floor((scrollTop - listTop - viewport) / pitch)
-  const last = Math.ceil((scrollTop - listTop + 2 * viewport) / pitch)
-  const start = Math.max(0, Math.floor(first / chunk) * chunk)
-  const end = Math.min(count, Math.max(start + chunk, Math.ceil(last / chunk) * chunk))
-  return { start: Math.min(start, count), end }
-}
