@@ -1,16 +1,16 @@
 // The home tab's header fades in as the page scrolls (0 at the top, 1 after 280rpx), and pull to
 // refresh is live only while the page is at its top.
 import { computed, onBeforeUnmount, onMounted, ref, type Ref } from 'vue'
+import { getSystemInfoSync } from '@/platform/device'
 
 export function useHeaderFade(root: Ref<HTMLElement | undefined>) {
   const scrollTop = ref(0)
   const canRefresh = ref(true)
   let scroller: HTMLElement | null = null
 
-  const fade = computed(() => {
-    const rpx = Math.min(window.innerWidth || 375, 480) / 750
-    return Math.min(scrollTop.value / (280 * rpx), 1)
-  })
+  // the app column's width (at most 480 px) makes 750rpx; the phone stays in portrait
+  const rpx = (getSystemInfoSync().windowWidth || 375) / 750
+  const fade = computed(() => Math.min(scrollTop.value / (280 * rpx), 1))
 
   function onScroll(): void {
     scrollTop.value = scroller?.scrollTop ?? 0
