@@ -60,8 +60,9 @@ describe('the month field', () => {
     ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
     await flush()
     const wanted = other.textContent!.replace(/\D/g, '').padStart(2, '0')
-    expect(records.mock.calls.at(-1)![0]).toMatchObject({ pageNum: 1, isShow: 2 })
-    expect(String(records.mock.calls.at(-1)![0].yearMonth).slice(5)).toBe(wanted)
+    const asked = records.mock.calls.at(-1)![0]!
+    expect(asked).toMatchObject({ pageNum: 1, isShow: 2 })
+    expect(String(asked.yearMonth).slice(5)).toBe(wanted)
     expect((m.wrapper.find('.month-input').element as HTMLInputElement).value).toContain(`${wanted}月`)
   })
 })
