@@ -4,7 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
-import { settle } from './wait'
+import { settle, touchDrag } from './wait'
 
 const HOME = 'pages/tabbars/index/index'
 const NO_REAL_NAME = '13900001101'
@@ -99,18 +99,6 @@ describe('the hall', () => {
   })
 })
 
-/** A finger drag with touch events, as the pull-to-refresh component reads them. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const point = (y: number) => [{ x, y, id: 1 }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(fromY) })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(fromY + ((toY - fromY) * i) / 10) })
-    await page.waitForTimeout(16)
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 describe('the grab gates', () => {
   async function grabFirstOpen(page: Page) {
