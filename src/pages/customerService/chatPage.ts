@@ -1,7 +1,7 @@
 // What the worker's chat and the desk's conversation page share: the history held newest first
 // (older pages by the oldest held id; after each socket open the pages since the newest held record,
 // merged by id so nothing is lost or shown twice), keeping the scroll position when older messages
-// come in above, and the chat picture upload.
+// come in above, the chat picture upload and the reading of a history reply.
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { mergeRecords, newestId, oldestId, readPage, type ChatRecord } from '@/common/js/chat'
 import { usePagedList, type PagedList } from '@/common/js/usePagedList'
@@ -19,6 +19,17 @@ export interface HistoryOptions {
   fetch: (lastId: number) => Promise<unknown[] | null>
   /** A page that held records, oldest first. */
   onPage?: (records: ChatRecord[]) => void
+}
+
+/**
+ * The rows of a history reply: the desk's answer sits inside the envelope's object; null when either
+ * the request or the desk's answer failed.
+ */
+export function historyRows(res: { success?: boolean; object?: unknown } | false | null | undefined): unknown[] | null {
+  if (!res || !res.success) return null
+  const inner = res.object as { success?: boolean; object?: unknown } | null
+  if (!inner || inner.success !== true) return null
+  return Array.isArray(inner.object) ? inner.object : []
 }
 
 export function useChatHistory(opts: HistoryOptions) {
