@@ -78,6 +78,20 @@ async function openMineAs(mobile: string): Promise<Page> {
   return page
 }
 
+/** The account-security page of the signed-in worker; then that page's `row`, when one is named. */
+async function openSafeAs(mobile: string, row?: string): Promise<Page> {
+  const page = await openMineAs(mobile)
+  await page.locator('.menu-row', { hasText: '账号安全' }).click()
+  if (row) await top(page).locator('.row', { hasText: row }).click()
+  return page
+}
+
+/** Taps the cancellation popup's "确定" once its count has run out. */
+async function confirmWriteOff(page: Page) {
+  await expect.poll(() => page.locator('.wo-confirm').textContent(), { timeout: 10_000 }).toMatch(/^\s*确定\s*$/)
+  await page.locator('.wo-confirm').click()
+}
+
 async function back(page: Page) {
   await page.goBack()
 }
@@ -240,11 +254,10 @@ describe('profile', () => {
 
 describe('account security', () => {
   test('sign-out: the server ends the sign-in, local storage is emptied and the password sign-in page opens', async () => {
-    const page = await openMineAs(NURSE)
+    const page = await openSafeAs(NURSE)
     const token = await stored(page, 'token')
     // a vital sign kept from a report must not outlive the sign-in
     await page.evaluate(() => localStorage.setItem('app:animalHeat', JSON.stringify({ v: '36.5' })))
-    await page.locator('.menu-row', { hasText: '账号安全' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/mine/safe/safe')
     await expect.poll(() => top(page).locator('.row', { hasText: '关于护士禾屿' }).textContent()).toContain('版本号3.3.85')
     await expect.poll(() => top(page).locator('.row', { hasText: '清除缓存' }).textContent()).toContain('0B')
@@ -281,9 +294,7 @@ describe('account security', () => {
   })
 
   test('cancellation: the popup holds "确定" for five seconds, the server judges, then the SMS check opens', async () => {
-    const page = await openMineAs(NURSE)
-    await page.locator('.menu-row', { hasText: '账号安全' }).click()
-    await top(page).locator('.row', { hasText: '注销账号' }).click()
+    const page = await openSafeAs(NURSE, '注销账号')
     const confirm = page.locator('.wo-confirm')
     await expect.poll(() => confirm.textContent()).toMatch(/^\s*确定[1-5]s\s*$/)
     await app.shot('mine-write-off')
@@ -298,24 +309,18 @@ describe('account security', () => {
   })
 
   test('a worker the server will not let go stays on the popup with the server\'s reason', async () => {
-    const page = await openMineAs('13900001849')
-    await page.locator('.menu-row', { hasText: '账号安全' }).click()
-    await top(page).locator('.row', { hasText: '注销账号' }).click()
-    await expect.poll(() => page.locator('.wo-confirm').textContent(), { timeout: 10_000 }).toMatch(/^\s*确定\s*$/)
-    await page.locator('.wo-confirm').click()
+    const page = await openSafeAs('13900001849', '注销账号')
+    await confirmWriteOff(page)
     await expect.poll(() => nativeToast(page)).toBe('您还有未完成的订单，暂时无法注销账号')
     expect(await topRoute(page)).toBe('pages/mine/safe/safe')
     expect(await page.locator('.write-off').isVisible()).toBe(true)
   })
 
   test('a cancelled account: its token is refused and it cannot sign in again', async () => {
-    const page = await openMineAs(NURSE)
+    const page = await openSafeAs(NURSE, '注销账号')
     const token = await stored(page, 'token')
     await page.evaluate(() => localStorage.setItem('app:animalHeat', JSON.stringify({ v: '36.5' })))
-    await page.locator('.menu-row', { hasText: '账号安全' }).click()
-    await top(page).locator('.row', { hasText: '注销账号' }).click()
-    await expect.poll(() => page.locator('.wo-confirm').textContent(), { timeout: 10_000 }).toMatch(/^\s*确定\s*$/)
-    await page.locator('.wo-confirm').click()
+    await confirmWriteOff(page)
     await expect.poll(() => topRoute(page)).toBe('pages/mine/validate/validate')
     await top(page).getByText('发送验证码').click()
     await expect.poll(async () => (await app.sandbox.requests('/writeOffSendCode')).length).toBe(1)
@@ -336,9 +341,7 @@ describe('account security', () => {
   })
 
   test('the login password changes through the SMS check, and the new one signs in', async () => {
-    const page = await openMineAs(NURSE)
-    await page.locator('.menu-row', { hasText: '账号安全' }).click()
-    await top(page).locator('.row', { hasText: '修改登录密码' }).click()
+    const page = await openSafeAs(NURSE, '修改登录密码')
     await expect.poll(() => hash(page)).toBe('#/pages/mine/validate/validate?type=2')
     await top(page).getByText('发送验证码').click()
     await expect.poll(async () => (await app.sandbox.requests('/login/sms')).length).toBe(1)

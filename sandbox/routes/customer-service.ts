@@ -55,6 +55,16 @@ function num(v: unknown): number | null {
   return Number.isFinite(n) ? n : null
 }
 
+/** A page number or page size: a number of at least 1, else null. */
+function count(v: unknown): number | null {
+  const n = num(v)
+  return n !== null && n >= 1 ? n : null
+}
+
+function pageOf<T>(list: T[], page: number, size: number): T[] {
+  return list.slice((page - 1) * size, page * size)
+}
+
 /** Picture bytes by their first bytes: PNG, JPEG, GIF or WebP. */
 function pictureType(b: Buffer): string | null {
   if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
@@ -184,11 +194,11 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get(`${BASE}/getAllQuestionTemplates`, async (req, reply) => {
     if (!ctx.auth(req, reply)) return reply
     const q = ctx.query(req)
-    const page = num(q.page)
-    const size = num(q.pageSize)
-    if (!page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
+    const page = count(q.page)
+    const size = count(q.pageSize)
+    if (!page || !size) return ctx.fail('参数错误')
     const list = slice().templates.filter((t) => String(t.appType) === String(q.appType ?? ''))
-    return ctx.ok(list.slice((page - 1) * size, page * size).map(({ id, title }) => ({ id, title })))
+    return ctx.ok(pageOf(list, page, size).map(({ id, title }) => ({ id, title })))
   })
 
   app.get(`${BASE}/getChatHistory`, async (req, reply) => {
@@ -196,10 +206,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const q = ctx.query(req)
     const lastId = num(q.lastId)
-    const size = num(q.pageSize)
+    const size = count(q.pageSize)
     const deskId = num(q.receiverId)
     const partnerId = num(q.userId)
-    if (lastId === null || lastId < 0 || !size || size < 1 || deskId === null || partnerId === null) return ctx.fail('参数错误')
+    if (lastId === null || lastId < 0 || !size || deskId === null || partnerId === null) return ctx.fail('参数错误')
     const myDesk = deskOfWorker(me)
     const allowed = myDesk !== null ? deskId === myDesk : deskId === WORKER_DESK && partnerId === me.id
     if (!allowed) return ctx.fail('无权查看该会话')
@@ -214,9 +224,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const q = ctx.query(req)
     const deskId = num(q.customerId)
-    const page = num(q.pageNum)
-    const size = num(q.pageSize)
-    if (deskId === null || !page || page < 1 || !size || size < 1) return ctx.fail('参数错误')
+    const page = count(q.pageNum)
+    const size = count(q.pageSize)
+    if (deskId === null || !page || !size) return ctx.fail('参数错误')
     if (deskOfWorker(me) !== deskId) return ctx.fail('无权查看该客服的会话')
     const s = slice()
     const rows = s.chats
@@ -243,7 +253,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       .filter((r) => r !== null)
       .sort((a, b) => b.lastId - a.lastId)
       .map(({ lastId: _drop, ...row }) => row)
-    return ctx.ok({ success: true, object: { list: rows.slice((page - 1) * size, page * size), total: rows.length }, codeMsg: { msg: '' } })
+    return ctx.ok({ success: true, object: { list: pageOf(rows, page, size), total: rows.length }, codeMsg: { msg: '' } })
   })
 
   app.get(`${BASE}/markMessagesAsRead`, async (req, reply) => {

@@ -2,6 +2,7 @@
 // its cloud function getNursePhone. The carrier side lives in the local platform stand-in; the
 // authorisation sheet is drawn here, over the whole app, as the carrier's SDK would draw it.
 import { config, signinConfig } from '../config'
+import { el, postPlatform, sheetHolder } from './sheet'
 
 export interface CarrierError {
   errCode: number | string
@@ -28,15 +29,6 @@ export interface UniverifyResult {
 const OTHER_WAY: UniverifyFailure = { code: 30002, errMsg: '用户点击了其他登录方式' }
 const CLOSED: UniverifyFailure = { code: 30003, errMsg: '用户关闭验证界面' }
 
-async function post<T>(path: string, body?: unknown): Promise<{ status: number; body: T }> {
-  const res = await fetch(config.platformUrl + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  return { status: res.status, body: (await res.json().catch(() => ({}))) as T }
-}
-
 /** Asks whether one-key sign-in is possible on this phone now; rejects when it isn't. */
 export async function preLogin(): Promise<void> {
   let res: Response
@@ -59,19 +51,24 @@ export async function getProvider(): Promise<string[]> {
 
 // ---- the authorisation sheet --------------------------------------------------------------------
 
-let sheet: HTMLElement | null = null
+const sheet = sheetHolder(`
+.carrier-sheet{position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;align-items:center;
+  padding:72px 32px 32px;box-sizing:border-box;font-family:inherit;max-width:480px;margin:0 auto}
+.carrier-close{position:absolute;left:12px;top:12px;width:40px;height:40px;border:0;background:none;font-size:30px;color:#333}
+.carrier-logo{width:72px;height:72px;border-radius:16px;object-fit:cover}
+.carrier-number{margin-top:28px;font-size:26px;font-weight:600;letter-spacing:1px;color:#222}
+.carrier-slogan{margin-top:8px;font-size:12px;color:#999}
+.carrier-login{margin-top:44px;width:100%;height:46px;border:0;font-size:16px}
+.carrier-login:disabled{opacity:.7}
+.carrier-other{margin-top:14px;border:0;background:none;color:#666;font-size:14px}
+.carrier-hint{min-height:18px;margin-top:8px;font-size:12px;color:#e54d42}
+.carrier-terms{margin-top:auto;font-size:12px;color:#999;line-height:1.6;text-align:center}
+.carrier-check{vertical-align:middle;margin:0 4px 2px 0}
+.carrier-terms-link{color:#2f7bff}`)
 
 /** Closes the carrier's authorisation sheet (nothing happens when none is open). */
 export function closeAuthView(): void {
-  sheet?.remove()
-  sheet = null
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag)
-  e.className = cls
-  if (text !== undefined) e.textContent = text
-  return e
+  sheet.close()
 }
 
 /**
@@ -84,7 +81,7 @@ export async function login(opts: { provider?: string; univerifyStyle?: Univerif
   closeAuthView()
   let opened: { ok?: boolean; session?: string; maskedMobile?: string; code?: number; errMsg?: string }
   try {
-    opened = (await post<typeof opened>('/carrier/open', { mobile: signinConfig.carrierMobile })).body
+    opened = (await postPlatform<typeof opened>('/carrier/open', { mobile: signinConfig.carrierMobile })).body
   } catch {
     throw { code: 30005, errMsg: '网络异常，一键登录不可用' } satisfies UniverifyFailure
   }
@@ -148,7 +145,7 @@ export async function login(opts: { provider?: string; univerifyStyle?: Univerif
       button.disabled = other.disabled = close.disabled = true
       button.textContent = '登录中…'
       try {
-        const res = await post<{ ok?: boolean; access_token?: string; openid?: string; code?: number; errMsg?: string }>(
+        const res = await postPlatform<{ ok?: boolean; access_token?: string; openid?: string; code?: number; errMsg?: string }>(
           '/carrier/authorize',
           { session },
         )
@@ -162,9 +159,7 @@ export async function login(opts: { provider?: string; univerifyStyle?: Univerif
       }
     }
 
-    injectStyle()
-    document.body.appendChild(root)
-    sheet = root
+    sheet.show(root)
   })
 }
 
@@ -175,32 +170,10 @@ export async function callFunction(opts: {
 }): Promise<{ result: string }> {
   let res: { status: number; body: { result?: unknown } }
   try {
-    res = await post<{ result?: unknown }>('/carrier/' + opts.name, opts.data)
+    res = await postPlatform<{ result?: unknown }>('/carrier/' + opts.name, opts.data)
   } catch {
     throw { errMsg: 'callFunction:fail network' }
   }
   if (res.status !== 200) throw { errMsg: 'callFunction:fail ' + res.status }
   return { result: typeof res.body.result === 'string' ? res.body.result : '' }
-}
-
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const s = document.createElement('style')
-  s.textContent = `
-.carrier-sheet{position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;align-items:center;
-  padding:72px 32px 32px;box-sizing:border-box;font-family:inherit;max-width:480px;margin:0 auto}
-.carrier-close{position:absolute;left:12px;top:12px;width:40px;height:40px;border:0;background:none;font-size:30px;color:#333}
-.carrier-logo{width:72px;height:72px;border-radius:16px;object-fit:cover}
-.carrier-number{margin-top:28px;font-size:26px;font-weight:600;letter-spacing:1px;color:#222}
-.carrier-slogan{margin-top:8px;font-size:12px;color:#999}
-.carrier-login{margin-top:44px;width:100%;height:46px;border:0;font-size:16px}
-.carrier-login:disabled{opacity:.7}
-.carrier-other{margin-top:14px;border:0;background:none;color:#666;font-size:14px}
-.carrier-hint{min-height:18px;margin-top:8px;font-size:12px;color:#e54d42}
-.carrier-terms{margin-top:auto;font-size:12px;color:#999;line-height:1.6;text-align:center}
-.carrier-check{vertical-align:middle;margin:0 4px 2px 0}
-.carrier-terms-link{color:#2f7bff}`
-  document.head.appendChild(s)
 }

@@ -4,7 +4,7 @@
 import { createApp, h, ref } from 'vue'
 import { ShareSheet } from 'vant'
 import 'vant/es/share-sheet/style'
-import { showNativeToast } from './ui'
+import { showNativeToast, showToast } from './ui'
 
 export interface ShareContent {
   provider?: string
@@ -127,4 +127,14 @@ export async function saveImageToPhotosAlbum(opts: { filePath: string }): Promis
   a.click()
   a.remove()
   setTimeout(() => URL.revokeObjectURL(url), 10_000)
+}
+
+/** Saves a picture to the photo album and tells the worker how it went. */
+export async function savePictureToAlbum(filePath: string): Promise<void> {
+  try {
+    await saveImageToPhotosAlbum({ filePath })
+    showToast({ title: '保存成功！', icon: 'success' })
+  } catch {
+    showToast({ title: '请检查访问相册权限！', icon: 'none' })
+  }
 }

@@ -2,7 +2,7 @@
 // lives in the local platform stand-in; its authorisation sheet is drawn here, over the whole app,
 // as the WeChat app would show it. `login` answers once the worker allows it; `getUserInfo` then
 // reads the account's user-info record with the code that sign-in gave.
-import { config } from '../config'
+import { el, postPlatform, sheetHolder } from './sheet'
 
 /** A failure of the WeChat sign-in or user-info request, as the platform rejects with it. */
 export interface WechatFailure {
@@ -21,31 +21,22 @@ const CANCELLED: WechatFailure = { code: -2, errMsg: 'login:fail cancel' }
 let lastCode = ''
 
 async function post<T>(path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${config.platformUrl}/wechat/${path}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body ?? {}),
-  })
-  return (await res.json().catch(() => ({}))) as T
+  return (await postPlatform<T>('/wechat/' + path, body)).body
 }
 
-let sheet: HTMLElement | null = null
-
-function closeSheet(): void {
-  sheet?.remove()
-  sheet = null
-}
-
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, text?: string): HTMLElementTagNameMap[K] {
-  const e = document.createElement(tag)
-  e.className = cls
-  if (text !== undefined) e.textContent = text
-  return e
-}
+const sheet = sheetHolder(`
+.wx-sheet-mask{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center}
+.wx-sheet{width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:24px 20px 28px;box-sizing:border-box}
+.wx-sheet-head{font-size:16px;font-weight:600;color:#111}
+.wx-sheet-what{margin-top:14px;padding:14px 0;border-top:1px solid #eee;border-bottom:1px solid #eee;font-size:14px;color:#333}
+.wx-sheet-buttons{display:flex;gap:16px;justify-content:center;margin-top:24px}
+.wx-sheet-buttons button{width:120px;height:40px;border:0;border-radius:6px;font-size:15px}
+.wx-sheet-deny{background:#f2f2f2;color:#07c160}
+.wx-sheet-allow{background:#07c160;color:#fff}`)
 
 /** Signs in with WeChat: shows the authorisation sheet and answers once the worker allows it. */
 export async function login(_opts: { provider?: 'weixin' } = {}): Promise<WechatLoginResult> {
-  closeSheet()
+  sheet.close()
   let opened: { ok?: boolean; session?: string; appName?: string; errMsg?: string }
   try {
     opened = await post('open')
@@ -72,7 +63,7 @@ export async function login(_opts: { provider?: 'weixin' } = {}): Promise<Wechat
     mask.append(root)
 
     deny.onclick = () => {
-      closeSheet()
+      sheet.close()
       void post('cancel', { session }).catch(() => {})
       reject(CANCELLED)
     }
@@ -80,7 +71,7 @@ export async function login(_opts: { provider?: 'weixin' } = {}): Promise<Wechat
       allow.disabled = deny.disabled = true
       try {
         const res = await post<{ ok?: boolean; code?: string; errMsg?: string }>('approve', { session })
-        closeSheet()
+        sheet.close()
         if (res.ok && res.code) {
           lastCode = res.code
           resolve({ code: res.code, errMsg: 'login:ok' })
@@ -88,14 +79,12 @@ export async function login(_opts: { provider?: 'weixin' } = {}): Promise<Wechat
           reject({ code: -1, errMsg: String(res.errMsg ?? 'login:fail') } satisfies WechatFailure)
         }
       } catch {
-        closeSheet()
+        sheet.close()
         reject({ code: -1, errMsg: 'login:fail network' } satisfies WechatFailure)
       }
     }
 
-    injectStyle()
-    document.body.appendChild(mask)
-    sheet = mask
+    sheet.show(mask)
   })
 }
 
@@ -111,21 +100,4 @@ export async function getUserInfo(_opts: { provider?: 'weixin' } = {}): Promise<
   }
   if (!res.ok || !res.userInfo) throw { code: -1, errMsg: String(res.errMsg ?? 'getUserInfo:fail') } satisfies WechatFailure
   return { userInfo: res.userInfo }
-}
-
-let styled = false
-function injectStyle(): void {
-  if (styled) return
-  styled = true
-  const s = document.createElement('style')
-  s.textContent = `
-.wx-sheet-mask{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.45);display:flex;align-items:flex-end;justify-content:center}
-.wx-sheet{width:100%;max-width:480px;background:#fff;border-radius:12px 12px 0 0;padding:24px 20px 28px;box-sizing:border-box}
-.wx-sheet-head{font-size:16px;font-weight:600;color:#111}
-.wx-sheet-what{margin-top:14px;padding:14px 0;border-top:1px solid #eee;border-bottom:1px solid #eee;font-size:14px;color:#333}
-.wx-sheet-buttons{display:flex;gap:16px;justify-content:center;margin-top:24px}
-.wx-sheet-buttons button{width:120px;height:40px;border:0;border-radius:6px;font-size:15px}
-.wx-sheet-deny{background:#f2f2f2;color:#07c160}
-.wx-sheet-allow{background:#07c160;color:#fff}`
-  document.head.appendChild(s)
 }

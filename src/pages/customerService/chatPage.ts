@@ -1,9 +1,10 @@
 // What the worker's chat and the desk's conversation page share: the history held newest first
 // (older pages by the oldest held id; after each socket open the pages since the newest held record,
 // merged by id so nothing is lost or shown twice), keeping the scroll position when older messages
-// come in above, and the chat picture upload.
+// come in above, the chat socket that feeds it, the chat picture upload and the reading of a history reply.
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue'
 import { mergeRecords, newestId, oldestId, readPage, type ChatRecord } from '@/common/js/chat'
+import { connectSocket, type ChatSocket } from '@/common/js/socket'
 import { usePagedList, type PagedList } from '@/common/js/usePagedList'
 import { userUrl } from '@/config'
 import { chooseImage, fileNameOf, readFile, type SourceType } from '@/platform/media'
@@ -19,6 +20,17 @@ export interface HistoryOptions {
   fetch: (lastId: number) => Promise<unknown[] | null>
   /** A page that held records, oldest first. */
   onPage?: (records: ChatRecord[]) => void
+}
+
+/**
+ * The rows of a history reply: the desk's answer sits inside the envelope's object; null when either
+ * the request or the desk's answer failed.
+ */
+export function historyRows(res: { success?: boolean; object?: unknown } | false | null | undefined): unknown[] | null {
+  if (!res || !res.success) return null
+  const inner = res.object as { success?: boolean; object?: unknown } | null
+  if (!inner || inner.success !== true) return null
+  return Array.isArray(inner.object) ? inner.object : []
 }
 
 export function useChatHistory(opts: HistoryOptions) {
@@ -104,6 +116,31 @@ export function useChatHistory(opts: HistoryOptions) {
   }
 
   return { list, catchUp, loadOlder, push, update, loading: paged.loading, ended: () => ended, dispose: paged.dispose }
+}
+
+/** The page's chat socket: the history catches up now and after every (re)open; `close` ends it. */
+export function useChatLink(history: { catchUp: () => Promise<void> }, onFrame: (frame: Record<string, unknown>) => void) {
+  let socket: ChatSocket | null = null
+  return {
+    /** The open socket, or null. */
+    get socket(): ChatSocket | null {
+      return socket
+    },
+    connect(partyPath: string): void {
+      socket = connectSocket(partyPath, {
+        open: () => void history.catchUp(),
+        message: onFrame,
+        close: () => {
+          socket = null
+        },
+      })
+      void history.catchUp()
+    },
+    close(): void {
+      socket?.close()
+      socket = null
+    },
+  }
 }
 
 /**
