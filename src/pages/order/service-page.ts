@@ -12,6 +12,10 @@ import { getStatus, startRecord } from '../../mixins/record'
 import type confirm from '../../components/common/confirm/confirm.vue'
 import type { StartGates } from './service-chain'
 
+/** The range of the service-time and arrival-time pickers. */
+export const MIN_DATE = new Date(2000, 1, 3)
+export const MAX_DATE = new Date(2100, 9, 28)
+
 export const START_TEXT = ['温馨提示：点击“确认”即表示已经上门服务，为了保证您的人身财产安全，平台将全程录音记录，切勿恶意点击！']
 
 export function toast(title: string): void {
