@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { store } from '../../store'
 import { showToast } from '../../platform/ui'
+import { navigateTo } from '../../platform/pages'
 import { getPlatform } from '../../platform/device'
 import { setBackButtonVisible } from '../../platform/backButton'
 import { requestAndroidPermission } from '../../common/js/location'
@@ -20,6 +21,22 @@ export const START_TEXT = ['温馨提示：点击“确认”即表示已经上�
 
 export function toast(title: string): void {
   showToast({ title, icon: 'none' })
+}
+
+/** The signed-in worker's identity (1, 2 or 3; 0 when unknown). */
+export function identity(): number {
+  return Number((store.state.userInfo || {}).identity) || 0
+}
+
+/** Today as the date picker's [year, month, day] texts. */
+export function todayParts(now = new Date()): string[] {
+  return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')]
+}
+
+/** Opens a nursing report; an identity-3 worker has none to read. */
+export function openReport(nursingRecordId: unknown): void {
+  if (identity() === 3) return toast('暂无报告可查看!')
+  void navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
 }
 
 export interface ConfirmSetting {
