@@ -13,6 +13,8 @@ export default defineConfig({
     hookTimeout: 60_000,
     // a page's first lazy import (dialog, preview, …) is transformed on first use: slow under load
     testTimeout: 30_000,
+    expect: { poll: { timeout: 10_000 } },
+    setupFiles: ['src/test-setup.ts'],
     server: { deps: { inline: ['vant'] } },
   },
 })

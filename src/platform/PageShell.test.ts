@@ -24,7 +24,7 @@ describe('page shell', () => {
     const page = createPageInstance('pages/list/list')
     const w = mount(PageShell, { props: { page, active: true, depth: 0 } })
     // the pull-down control is fetched on first use
-    await vi.waitFor(() => expect(w.find('.counter').exists()).toBe(true))
+    await vi.waitFor(() => expect(w.find('.counter').exists()).toBe(true), { timeout: 20_000 })
     await w.find('.counter').trigger('click')
     expect(w.find('.counter').text()).toBe('1')
 

@@ -16,7 +16,7 @@ import { requestAndroid, requestAndroidPermission } from '@/common/js/location'
 import { chooseImage } from '@/platform/media'
 import { translateapp } from '@/common/js/image'
 import { uploadFile } from '@/common/js/upload'
-import { pickPicture, usePermissionCheck } from './picture'
+import { pickPicture, useExplainedTap, usePermissionCheck } from './picture'
 
 const pick = vi.mocked(chooseImage)
 const upload = vi.mocked(uploadFile)
@@ -68,6 +68,24 @@ describe('the explainer decision', () => {
     gate.check()
     await flushPromises()
     expect(gate.needsExplainer()).toBe(false)
+  })
+})
+
+describe('a picture box tap behind the explainer', () => {
+  it('opens the explainer first, "马上开启" runs the box tapped last; once granted a tap runs at once', async () => {
+    const ran: string[] = []
+    const box = useExplainedTap<string>((name) => ran.push(name))
+    box.tap('front')
+    box.tap('back')
+    expect(box.explainerOpen.value).toBe(true)
+    expect(ran).toEqual([])
+    box.goOn()
+    expect(box.explainerOpen.value).toBe(false)
+    expect(ran).toEqual(['back'])
+    await flushPromises()
+    box.tap('front')
+    expect(box.explainerOpen.value).toBe(false)
+    expect(ran).toEqual(['back', 'front'])
   })
 })
 

@@ -33,6 +33,28 @@ export function usePermissionCheck() {
   return { loc, check, needsExplainer }
 }
 
+/**
+ * A picture box's tap behind the explainer: `tap(arg)` runs `run(arg)` at once, or first opens the
+ * explainer when the permission was not granted; "马上开启" (`goOn`) closes it and runs the last
+ * tapped box.
+ */
+export function useExplainedTap<T>(run: (arg: T) => void) {
+  const permission = usePermissionCheck()
+  const explainerOpen = ref(false)
+  let tapped: T
+  function tap(arg: T): void {
+    tapped = arg
+    if (permission.needsExplainer()) explainerOpen.value = true
+    else run(arg)
+  }
+  // always closes the explainer, also when the permission's answer arrived meanwhile
+  function goOn(): void {
+    explainerOpen.value = false
+    run(tapped)
+  }
+  return { ...permission, explainerOpen, tap, goOn }
+}
+
 export type PictureOutcome =
   | { kind: 'uploaded'; url: string; path: string }
   /** the pick was cancelled or refused (the camera permission was asked for where it needs to be) */

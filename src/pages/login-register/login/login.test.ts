@@ -27,7 +27,7 @@ vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<typeof import('@/p
 
 import Login from './login.vue'
 import SlideVerify from '@/components/slide-verify/slide-verify.vue'
-import PhonePermission from '@/components/phone-permission/phone-permission.vue'
+import PermissionExplainer from '@/components/permission-explainer/permission-explainer.vue'
 import { store } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { agree, button, closePagesAfterEach, fill, mountPage, resetSignedOut, toastTitles } from '../page.testkit'
@@ -289,7 +289,7 @@ describe('device id and permission explainer', () => {
   it('explains first when the permission was refused for good; "以后再说" reads nothing, "马上开启" reads the id', async () => {
     loc.requestAndroidPermission.mockResolvedValue(-1)
     const { wrapper: w, show } = await open()
-    const popup = () => w.findComponent(PhonePermission)
+    const popup = () => w.findComponent(PermissionExplainer)
     expect(popup().props('show')).toBe(true)
     popup().vm.$emit('later')
     await flushPromises()

@@ -25,7 +25,7 @@ vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<typeof import('@/p
 
 import Register from './register.vue'
 import SlideVerify from '@/components/slide-verify/slide-verify.vue'
-import PhonePermission from '@/components/phone-permission/phone-permission.vue'
+import PermissionExplainer from '@/components/permission-explainer/permission-explainer.vue'
 import { store } from '@/store'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { agree, button, closePagesAfterEach, fill, mountPage, resetSignedOut, toastTitles } from '../page.testkit'
@@ -121,17 +121,17 @@ describe('registration page', () => {
   it('on a refused phone-state permission explains first; "马上开启" goes on with the registration', async () => {
     loc.requestAndroidPermission.mockResolvedValue(-1)
     const w = await open()
-    expect(w.findComponent(PhonePermission).props('show')).toBe(false)
+    expect(w.findComponent(PermissionExplainer).props('show')).toBe(false)
     await fill(w, { phone: PHONE, code: '1234', password: 'abc123' })
     await agree(w)
     await button(w, '注册').trigger('click')
     await flushPromises()
-    expect(w.findComponent(PhonePermission).props('show')).toBe(true)
+    expect(w.findComponent(PermissionExplainer).props('show')).toBe(true)
     expect(api.register).not.toHaveBeenCalled()
-    w.findComponent(PhonePermission).vm.$emit('open')
+    w.findComponent(PermissionExplainer).vm.$emit('open')
     await flushPromises()
     expect(api.register).toHaveBeenCalledTimes(1)
-    expect(w.findComponent(PhonePermission).props('show')).toBe(false)
+    expect(w.findComponent(PermissionExplainer).props('show')).toBe(false)
   })
   it('on iOS "注册" registers at once: no phone-state check, no explainer', async () => {
     dev.platform = 'ios'
@@ -141,7 +141,7 @@ describe('registration page', () => {
     await button(w, '注册').trigger('click')
     await flushPromises()
     expect(loc.requestAndroidPermission).not.toHaveBeenCalled()
-    expect(w.findComponent(PhonePermission).props('show')).toBe(false)
+    expect(w.findComponent(PermissionExplainer).props('show')).toBe(false)
     expect(api.register).toHaveBeenCalledTimes(1)
   })
 })

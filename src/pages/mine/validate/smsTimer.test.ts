@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+vi.mock('@/platform/ui', () => ({ showNativeToast: vi.fn() }))
 import { effectScope } from 'vue'
 import { timerAt, useSmsTimer } from './smsTimer'
 
@@ -34,5 +35,19 @@ describe('resend countdown', () => {
     t.start()
     scope.stop()
     expect(t.running()).toBe(false)
+  })
+
+  it.each([
+    ['a successful reply', () => Promise.resolve({ success: true, object: null }), true],
+    ['an unsuccessful reply', () => Promise.resolve({ success: false, object: null }), false],
+    ['an HTTP error', () => Promise.resolve(false as const), false],
+    ['a refusal', () => Promise.reject(new Error('refused')), false],
+    ['a page that sends nothing after all', () => null, false],
+  ])('send: %s starts the countdown: %s', async (_c, request, counts) => {
+    const scope = effectScope()
+    const t = scope.run(() => useSmsTimer('change'))!
+    await t.send(request)
+    expect(t.running()).toBe(counts)
+    scope.stop()
   })
 })

@@ -1,8 +1,11 @@
-// The resend countdown of the SMS check and phone-change pages. The arithmetic is a pure function of
-// the ticks since the start, so it is tested without a clock; the composable only counts ticks.
+// The resend countdown of the SMS check and phone-change pages, and their guarded send. The arithmetic
+// is a pure function of the ticks since the start, so it is tested without a clock; the composable
+// only counts ticks.
 //   'check': the first tick shows 60s and the 61st tick resets (counter 60 at rest, 59 after tick 1);
 //   'change': the first tick shows 59s and the 60th tick resets.
 import { getCurrentScope, onScopeDispose, ref } from 'vue'
+import type { Envelope } from '@/apis/request'
+import { showNativeToast } from '@/platform/ui'
 
 export const IDLE = '发送验证码'
 export type TimerKind = 'check' | 'change'
@@ -49,6 +52,30 @@ export function useSmsTimer(kind: TimerKind) {
   /** A countdown is running (from its start until it resets). */
   const running = () => active.value
 
+  let sending = false
+  /**
+   * Sends a code, unless a countdown runs or a send is still out (then the worker is told to wait).
+   * `request` is called once the send may go and answers the request, or null when the page sends
+   * nothing after all; a successful reply starts the countdown, a refusal (shown by the client) not.
+   */
+  async function send(request: () => Promise<Envelope | false> | null): Promise<void> {
+    if (running() || sending) {
+      showNativeToast('同一手机号请求间距不能少于60秒')
+      return
+    }
+    const pending = request()
+    if (!pending) return
+    sending = true
+    try {
+      const res = await pending
+      if (res && res.success) start()
+    } catch {
+      // refused: the client showed the server's text; no countdown
+    } finally {
+      sending = false
+    }
+  }
+
   if (getCurrentScope()) onScopeDispose(stop)
-  return { label, counter, start, stop, running }
+  return { label, counter, start, stop, running, send }
 }

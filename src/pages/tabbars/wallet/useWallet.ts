@@ -1,7 +1,7 @@
 // What the nurse wallet, the social worker's wallet and the record list share: the chosen month,
 // the month's records ten to a page with their totals, the wallet summary (the pay password kept
 // only as set / not set), and the withdraw button's gates.
-import { reactive, ref, shallowRef } from 'vue'
+import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { usePagedList } from '@/common/js/usePagedList'
 import { store } from '@/store'
 import { navigateTo } from '@/platform/pages'
@@ -192,4 +192,35 @@ export async function withdrawTapped(opts: { social: boolean; passwordSet: boole
   const amount = opts.amount === null || opts.amount === undefined ? '' : String(opts.amount)
   await navigateTo({ url: `${opts.cashUrl}?amount=${encodeURIComponent(amount)}` }).catch(() => {})
   return null
+}
+
+/**
+ * The withdraw button of a wallet view and its gate dialog. Taps while the gates run are ignored.
+ * `cashUrl` is the withdrawal page of the view.
+ */
+export function useWithdraw(opts: { social: boolean; cashUrl: string; passwordSet: Ref<boolean>; summary: Ref<WalletSummary | null> }) {
+  const gate = ref<GateDialog | null>(null)
+  const gateShown = ref(false)
+  let gating = false
+
+  async function withdraw(): Promise<void> {
+    if (gating) return
+    gating = true
+    try {
+      const dialog = await withdrawTapped({
+        social: opts.social,
+        passwordSet: opts.passwordSet.value,
+        amount: opts.summary.value?.amount,
+        cashUrl: opts.cashUrl,
+      })
+      if (dialog) {
+        gate.value = dialog
+        gateShown.value = true
+      }
+    } finally {
+      gating = false
+    }
+  }
+
+  return { gate, gateShown, withdraw }
 }

@@ -17,7 +17,7 @@ import {
 import type { Envelope } from '@/apis/request'
 import { walletConfig } from '@/config'
 import { $off, $on, hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { navigateTo, switchTab } from '@/platform/pages'
+import { navigateTo, onLoad, onShow, onUnload, switchTab } from '@/platform/pages'
 import * as wechat from '@/platform/wechat'
 import zfbIcon from './static/zfb.svg'
 import {
@@ -382,4 +382,13 @@ export function useCashOut(social: boolean) {
     show,
     unload,
   }
+}
+
+/** A withdrawal page's state, bound to the page: loaded on open, refreshed on each show, quiet once closed. */
+export function useCashOutPage(social: boolean) {
+  const c = useCashOut(social)
+  onLoad((query) => c.load(query))
+  onShow(() => c.show())
+  onUnload(() => c.unload())
+  return c
 }

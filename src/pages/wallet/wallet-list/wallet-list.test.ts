@@ -41,3 +41,28 @@ describe('wallet record list', () => {
     expect(m.wrapper.text()).not.toContain('本月')
   })
 })
+
+describe('the month field', () => {
+  it('opens the picker on the chosen month, and a picked month asks for that month from page 1', async () => {
+    records.mockResolvedValue(page(['一单']))
+    const m = mountPage(WalletList, { attach: true })
+    m.open({ isShow: '2' })
+    await flush()
+    await m.wrapper.find('.month').trigger('click')
+    await vi.dynamicImportSettled()
+    await flush()
+    const options = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column:nth-child(2) .van-picker-column__item')]
+    const current = String(new Date().getMonth() + 1).padStart(2, '0')
+    expect(document.querySelector('.van-picker-column:nth-child(2) .van-picker-column__item--selected')?.textContent).toContain(current)
+    const other = options().find((o) => !o.textContent!.includes(current))!
+    other.click()
+    await flush()
+    ;(document.querySelector('.van-picker__confirm') as HTMLElement).click()
+    await flush()
+    const wanted = other.textContent!.replace(/\D/g, '').padStart(2, '0')
+    const asked = records.mock.calls.at(-1)![0]!
+    expect(asked).toMatchObject({ pageNum: 1, isShow: 2 })
+    expect(String(asked.yearMonth).slice(5)).toBe(wanted)
+    expect((m.wrapper.find('.month-input').element as HTMLInputElement).value).toContain(`${wanted}月`)
+  })
+})
