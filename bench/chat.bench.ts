@@ -7,22 +7,12 @@
 import WebSocket from 'ws'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { BenchContext } from './run'
+import { LONG_TASKS, median, post, scrollLongTasks } from './figures'
 
 const SENDER = 1704
 const LONG_HISTORY = 1705
 const STAFF = '13900001847'
 const BODY = '.page-shell[data-route="pages/customerService/nurse-index"] .page-body'
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function post(url: string, path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
 
 /** Signs a phone in inside a context before its first page, pointed at the sandbox's chat port. */
 async function signedContext(ctx: BenchContext, context: BrowserContext, mobile: string): Promise<void> {
@@ -141,20 +131,8 @@ async function longestScrollTask(ctx: BenchContext): Promise<{ longest: number; 
     const rows = await page.locator('.nurse-chat .msg').count()
     await page.evaluate(`(() => { const el = document.querySelector('${BODY}'); el.scrollTop = el.scrollHeight })()`)
     await page.waitForTimeout(500)
-    await page.evaluate(`(() => {
-      window.__longTasks = []
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
-        .observe({ type: 'longtask', buffered: false })
-    })()`)
-    await page.mouse.move(195, 400)
-    const height = (await page.evaluate(`document.querySelector('${BODY}').scrollHeight`)) as number
-    for (let y = 0; y < height; y += 700) {
-      await page.mouse.wheel(0, -700)
-      await page.waitForTimeout(30)
-    }
-    await page.waitForTimeout(300)
-    const tasks = (await page.evaluate(`window.__longTasks`)) as number[]
-    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
+    await page.evaluate(LONG_TASKS)
+    return { ...(await scrollLongTasks(page, BODY, { up: true })), rows }
   } finally {
     await page.context().close()
   }

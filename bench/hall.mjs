@@ -5,6 +5,7 @@
 //   so a second ratio leaves that wait out;
 // - the longest task while a finger scrolls through a 500-row hall list.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
+import { LONG_TASKS, firstRowsWatch, median, post, scrollLongTasks, serverTimeScript } from './figures.ts'
 
 const SHOW_DELAY = 1000
 
@@ -18,33 +19,11 @@ const AT_HANGZHOU = `(() => {
 
 // Watches, from before the app starts, for the home tab's page content (its show runs as it mounts)
 // and for the first order card; the times are ms since navigation.
-const WATCH_HALL = `(() => {
-  const t = (window.__hall = { shown: 0, rows: 0 })
-  const check = () => {
-    if (!t.shown && document.querySelector('.page-shell[data-route="pages/tabbars/index/index"] .home')) t.shown = performance.now()
-    if (t.shown && !t.rows && document.querySelector('.hall-orders .card')) {
-      t.rows = performance.now()
-      obs.disconnect()
-    }
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true })
-})()`
+const HOME = '.page-shell[data-route="pages/tabbars/index/index"]'
+const WATCH_HALL = firstRowsWatch('__hall', `${HOME} .home`, '.hall-orders .card')
+const SERVER_TIME = serverTimeScript('/home/getOrders')
 
-const SERVER_TIME = `(() => {
-  const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/home/getOrders'))[0]
-  return e ? e.responseStart - e.requestStart : null
-})()`
-
-function median(values) {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function setSwitches(url, body) {
-  await fetch(url + '/__sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-}
+const setSwitches = (url, body) => post(url, '/__sandbox/config', body)
 
 async function showToRows(ctx) {
   const client = []
@@ -69,27 +48,15 @@ async function longestScrollTask(ctx) {
   const page = await ctx.phonePage(4)
   try {
     await page.context().addInitScript(AT_HANGZHOU)
-    await page.addInitScript(`(() => {
-      window.__longTasks = []
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
-        .observe({ type: 'longtask', buffered: false })
-    })()`)
+    await page.addInitScript(LONG_TASKS)
     await page.goto(ctx.url + '/')
     await page.waitForFunction(`document.querySelectorAll('.hall-orders .card').length >= 500`, null, { timeout: 60_000 })
     await page.waitForTimeout(500)
     // only the tasks of the scrolling count
-    await page.evaluate(`window.__longTasks.length = 0`)
     const box = await page.locator('.hall-orders').boundingBox()
-    await page.mouse.move(box.x + box.width / 2, 400)
-    const scrollHeight = await page.evaluate(`document.querySelector('.page-shell[data-route="pages/tabbars/index/index"] .page-body').scrollHeight`)
-    for (let y = 0; y < scrollHeight; y += 700) {
-      await page.mouse.wheel(0, 700)
-      await page.waitForTimeout(30)
-    }
-    await page.waitForTimeout(300)
-    const tasks = await page.evaluate(`window.__longTasks`)
+    const tasks = await scrollLongTasks(page, `${HOME} .page-body`, { x: box.x + box.width / 2 })
     const rows = await page.evaluate(`document.querySelectorAll('.hall-orders .card').length`)
-    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
+    return { ...tasks, rows }
   } finally {
     await page.context().close()
     await setSwitches(ctx.url, { hallExtraOrders: null, hallPageSize: null })

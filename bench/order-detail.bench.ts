@@ -4,27 +4,15 @@
 // as the browser's resource timing sees it). The path has no fixed waits of its own.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
 import type { BenchContext } from './run'
+import { median, post, serverTimeScript } from './figures'
 
 const NURSE = '13900001301'
 const NUMBER = 'VS202600001'
 
-const SERVER_TIME = `(() => {
-  const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/order/selectOrderInfo'))[0]
-  return e ? e.responseStart - e.requestStart : null
-})()`
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
+const SERVER_TIME = serverTimeScript('/order/selectOrderInfo')
 
 async function signedInScript(url: string): Promise<string> {
-  const signed = await fetch(url + '/__sandbox/login', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ mobile: NURSE, uuid: 'bench' }),
-  }).then((r) => r.json() as Promise<{ token: string; nurseId: number }>)
+  const signed = (await post(url, '/__sandbox/login', { mobile: NURSE, uuid: 'bench' })) as { token: string; nurseId: number }
   const info = await fetch(`${url}/nurse/nurse/getLoginInfo?nurseId=${signed.nurseId}`, { headers: { token: signed.token } }).then((r) => r.json())
   const values = {
     token: signed.token,

@@ -4,20 +4,10 @@
 // - the longest task while a finger scrolls through 500 orders.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
 import type { BenchContext } from './run'
+import { LONG_TASKS, firstRowsWatch, median, post, scrollLongTasks, serverTimeScript } from './figures'
 
 const ROUTE = 'pages/tabbars/order/order'
 const WORKER = '13900001401'
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function post(url: string, path: string, body: unknown): Promise<any> {
-  const res = await fetch(url + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
-  return res.json()
-}
 
 /** A start-up script that signs the worker in, as a sign-in would have left local storage. */
 async function signedIn(url: string): Promise<string> {
@@ -35,23 +25,9 @@ async function signedIn(url: string): Promise<string> {
 }
 
 // Times (ms since navigation) of the tab's page content and of its first order row.
-const WATCH = `(() => {
-  const t = (window.__orders = { shown: 0, rows: 0 })
-  const check = () => {
-    if (!t.shown && document.querySelector('.page-shell[data-route="${ROUTE}"] .orders')) t.shown = performance.now()
-    if (t.shown && !t.rows && document.querySelector('.page-shell[data-route="${ROUTE}"] .order-row')) {
-      t.rows = performance.now()
-      obs.disconnect()
-    }
-  }
-  const obs = new MutationObserver(check)
-  obs.observe(document, { childList: true, subtree: true })
-})()`
-
-const SERVER_TIME = `(() => {
-  const e = performance.getEntriesByType('resource').filter((r) => r.name.includes('/nurseSelectOrderList'))[0]
-  return e ? e.responseStart - e.requestStart : null
-})()`
+const SHELL = `.page-shell[data-route="${ROUTE}"]`
+const WATCH = firstRowsWatch('__orders', `${SHELL} .orders`, `${SHELL} .order-row`)
+const SERVER_TIME = serverTimeScript('/nurseSelectOrderList')
 
 async function showToRows(ctx: BenchContext, login: string) {
   const client: number[] = []
@@ -79,26 +55,14 @@ async function longestScrollTask(ctx: BenchContext, login: string) {
   const page = await ctx.phonePage(4)
   try {
     await page.addInitScript(login)
-    await page.addInitScript(`(() => {
-      window.__longTasks = []
-      new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__longTasks.push(e.duration) })
-        .observe({ type: 'longtask', buffered: false })
-    })()`)
+    await page.addInitScript(LONG_TASKS)
     await page.goto(`${ctx.url}/#/${ROUTE}`)
-    await page.waitForFunction(`Number(document.querySelector('.page-shell[data-route="pages/tabbars/order/order"] .rows')?.dataset.count) >= 500`, null, { timeout: 60_000 })
+    await page.waitForFunction(`Number(document.querySelector('${SHELL} .rows')?.dataset.count) >= 500`, null, { timeout: 60_000 })
     await page.waitForTimeout(500)
     // only the tasks of the scrolling count
-    await page.evaluate(`window.__longTasks.length = 0`)
-    await page.mouse.move(195, 400)
-    const scrollHeight = (await page.evaluate(`document.querySelector('.page-shell[data-route="${ROUTE}"] .page-body').scrollHeight`)) as number
-    for (let y = 0; y < scrollHeight; y += 700) {
-      await page.mouse.wheel(0, 700)
-      await page.waitForTimeout(30)
-    }
-    await page.waitForTimeout(300)
-    const tasks = (await page.evaluate(`window.__longTasks`)) as number[]
-    const rows = Number(await page.evaluate(`document.querySelector('.page-shell[data-route="${ROUTE}"] .rows').dataset.count`))
-    return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length, rows }
+    const tasks = await scrollLongTasks(page, `${SHELL} .page-body`)
+    const rows = Number(await page.evaluate(`document.querySelector('${SHELL} .rows').dataset.count`))
+    return { ...tasks, rows }
   } finally {
     await page.context().close()
     await post(ctx.url, '/__sandbox/config', { ordersTabExtra: null, ordersTabPageSize: null })

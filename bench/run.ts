@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type Browser } from 'playwright-core'
 import { buildServer, type Sandbox } from '../sandbox/server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
+import { median } from './figures'
 
 const DIST = resolve('dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
@@ -19,12 +20,6 @@ export interface BenchContext {
   runs: number
   /** Opens a phone-sized page with the CPU slowed down by `rate`. */
   phonePage(rate?: number): Promise<import('playwright-core').Page>
-}
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
 }
 
 function initialAssets(): { files: string[]; gzip: number } {

@@ -1,0 +1,154 @@
+// What the order detail and the visits page share around a service's start and end: the confirm
+// dialog, the hospital popup, the recorder guard that keeps the worker on the page while a running
+// service is unrecorded, the emergency-contact flag, the phone permission and the start gates.
+import { ref } from 'vue'
+import { store } from '../../store'
+import { showToast } from '../../platform/ui'
+import { navigateTo } from '../../platform/pages'
+import { getPlatform } from '../../platform/device'
+import { setBackButtonVisible } from '../../platform/backButton'
+import { requestAndroidPermission } from '../../common/js/location'
+import { selectAllUrgencyLinkman } from '../../apis/safety'
+import { getStatus, startRecord } from '../../mixins/record'
+import type confirm from '../../components/common/confirm/confirm.vue'
+import type { StartGates } from './service-chain'
+
+/** The range of the service-time and arrival-time pickers. */
+export const MIN_DATE = new Date(2000, 1, 3)
+export const MAX_DATE = new Date(2100, 9, 28)
+
+export const START_TEXT = ['温馨提示：点击“确认”即表示已经上门服务，为了保证您的人身财产安全，平台将全程录音记录，切勿恶意点击！']
+
+export function toast(title: string): void {
+  showToast({ title, icon: 'none' })
+}
+
+/** The signed-in worker's identity (1, 2 or 3; 0 when unknown). */
+export function identity(): number {
+  return Number((store.state.userInfo || {}).identity) || 0
+}
+
+/** Today as the date picker's [year, month, day] texts. */
+export function todayParts(now = new Date()): string[] {
+  return [String(now.getFullYear()), String(now.getMonth() + 1).padStart(2, '0'), String(now.getDate()).padStart(2, '0')]
+}
+
+/** Opens a nursing report; an identity-3 worker has none to read. */
+export function openReport(nursingRecordId: unknown): void {
+  if (identity() === 3) return toast('暂无报告可查看!')
+  void navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
+}
+
+export interface ConfirmSetting {
+  type: number
+  title: string
+  content: string[]
+}
+
+export function useServicePage(route: string, initial: ConfirmSetting = { type: 0, title: '', content: [] }) {
+  const isHavePerson = ref(0)
+  const hospitalAddress = ref('')
+  const hospitalAddress1 = ref('')
+  const hospitalShow = ref(false)
+  const recordShow = ref(false)
+  const backHidden = ref(false)
+  const isRecord = ref<boolean | ''>(false)
+  // the permission prompt and its kind
+  const flag = ref(false)
+  const auth = ref('location')
+  const confirmType = ref(initial.type)
+  const confirmTitle = ref(initial.title)
+  const confirmContent = ref<string[]>(initial.content)
+  const confirmRef = ref<InstanceType<typeof confirm>>()
+
+  function setBack(visible: boolean): void {
+    backHidden.value = !visible
+    setBackButtonVisible(visible, route)
+  }
+
+  /** A running service must be recorded: without a live recorder only "确定" (resume) is offered. */
+  async function guard(running: () => boolean): Promise<void> {
+    const on = await getStatus()
+    isRecord.value = on
+    if (!running()) return
+    if (!on) {
+      recordShow.value = true
+      setBack(false)
+    } else setBack(true)
+  }
+
+  async function resumeRecord(): Promise<void> {
+    startRecord()
+    isRecord.value = await getStatus()
+    recordShow.value = false
+  }
+
+  async function readContacts(): Promise<void> {
+    try {
+      const res = await selectAllUrgencyLinkman()
+      if (res && Array.isArray(res.object) && res.object.length) isHavePerson.value = 1
+    } catch {
+      // asked again on the next show
+    }
+  }
+
+  /** Android asks for the phone permission first; without it the permission prompt opens. */
+  async function mayCall(): Promise<boolean> {
+    if (getPlatform() !== 'android') return true
+    if ((await requestAndroidPermission('android.permission.CALL_PHONE')) === 1) return true
+    auth.value = 'call'
+    flag.value = true
+    return false
+  }
+
+  function openConfirm(type: number, title: string, content: string[]): void {
+    confirmType.value = type
+    confirmTitle.value = title
+    confirmContent.value = content
+    confirmRef.value?.show()
+  }
+
+  function saveHospital(): void {
+    const text = hospitalAddress1.value.trim()
+    if (!text) return toast('请填写您的所属医院')
+    hospitalAddress1.value = text
+    hospitalAddress.value = text
+    store.commit('setHospitalAddress', text)
+    hospitalShow.value = false
+  }
+
+  const startGates: StartGates = {
+    hasContact: () => isHavePerson.value === 1,
+    typedHospital: () => hospitalAddress1.value,
+    askForContact: () => openConfirm(8, '请添加紧急联系人！', []),
+    askForHospital: () => (hospitalShow.value = true),
+    askPermission: (kind) => {
+      auth.value = kind
+      flag.value = true
+    },
+  }
+
+  return {
+    isHavePerson,
+    hospitalAddress,
+    hospitalAddress1,
+    hospitalShow,
+    recordShow,
+    backHidden,
+    isRecord,
+    flag,
+    auth,
+    confirmType,
+    confirmTitle,
+    confirmContent,
+    confirmRef,
+    setBack,
+    guard,
+    resumeRecord,
+    readContacts,
+    mayCall,
+    openConfirm,
+    saveHospital,
+    startGates,
+  }
+}
