@@ -118,9 +118,9 @@ describe('mine tab', () => {
     expect(await app.sandbox.requests('/getLoginInfo')).toEqual([])
   })
 
-  test('each kind of worker sees its own header, and each header row opens the right page', async () => {
-    // real name missing: the profile asks for it, the certification starts at the ID card
-    let page = await openMineAs(NO_REAL_NAME)
+  // one worker a test: each signs in on a fresh browser, so no reply of the last one's session lands in this one
+  test('real name missing: the profile asks for it, the certification starts at the ID card', async () => {
+    const page = await openMineAs(NO_REAL_NAME)
     await expect.poll(() => page.locator('.name').textContent()).toBe(NO_REAL_NAME)
     expect(await page.locator('.badge').count()).toBe(1)
     await page.locator('.header-row', { hasText: '个人资料' }).click()
@@ -130,17 +130,19 @@ describe('mine tab', () => {
     // the unread test went out with the worker's id, and the record was refreshed
     const [unread] = await app.sandbox.requests('/selectOrderOrSystemMessageListByNurseId')
     expect(unread.query).toMatchObject({ messageType: '1', nurseId: '1801' })
+  })
 
-    // a nurse under review edits its nurse form
-    page = await openMineAs(SUBMITTED)
+  test('a nurse under review edits its nurse form', async () => {
+    const page = await openMineAs(SUBMITTED)
     await expect.poll(() => page.locator('.header-tip').textContent()).toBe('未认证')
     await page.locator('.header-row', { hasText: '个人资料' }).click()
     await expect.poll(() => toast(page)).toBe('请先完成职业资格认证')
     await page.locator('.header-row', { hasText: '职业资格认证' }).click()
     await expect.poll(() => hash(page)).toBe('#/pages/iden/iden/professionOk?type=0')
+  })
 
-    // a certified nurse
-    page = await openMineAs(NURSE)
+  test('a certified nurse sees its identity; its rows open the qualification and the profile', async () => {
+    const page = await openMineAs(NURSE)
     await expect.poll(() => page.locator('.identity').textContent()).toBe('护士')
     expect(await page.locator('.header-tip').textContent()).toBe('已认证')
     await app.shot('mine-certified-nurse')
@@ -150,9 +152,10 @@ describe('mine tab', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/tabbars/mine/mine')
     await page.locator('.header-row', { hasText: '个人资料' }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/mine/own-info/own-info')
+  })
 
-    // a social worker: only its identity upload, and the signing reports to look at
-    page = await openMineAs(SOCIAL)
+  test('a social worker has only its identity upload, and the signing reports to look at', async () => {
+    const page = await openMineAs(SOCIAL)
     await expect.poll(() => headerRows(page)).toEqual(['身份信息上传'])
     expect(await page.locator('.menu-row').last().textContent()).toBe('资料查看')
     await page.locator('.header-row').click()
