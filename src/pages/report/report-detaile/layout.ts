@@ -5,6 +5,11 @@ export type NursingRecord = Record<string, unknown>
 
 export const BLANK = '未填写'
 
+/** A top-level value as text (objects never show). */
+export function shown(v: unknown): string {
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
+}
+
 /** The record with every top-level empty text, null, 0 or false shown as "未填写"; answers stay as stored. */
 export function fillBlanks(record: NursingRecord): NursingRecord {
   const out: NursingRecord = {}
