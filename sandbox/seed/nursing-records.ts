@@ -81,11 +81,16 @@ const YES_NO = JSON.stringify([
   { name: '有', value: 1 },
 ])
 
-export const PICC_TEMPLATE: TemplateField[] = [
+/** The vital signs that head both seeded templates (the blood pressure is the two-value kind). */
+const VITAL_SIGNS: TemplateField[] = [
   f('体温(摄氏度)', 'animalHeat', '请填写体温', 1),
   f('脉搏(次/分)', 'sphygmus', '请填写脉搏', 1),
   f('呼吸(次/分)', 'breathe', '请填写呼吸', 1),
   f('血压(mmHg)', 'bloodPressure', '', 3),
+]
+
+export const PICC_TEMPLATE: TemplateField[] = [
+  ...VITAL_SIGNS,
   f('上次维护日期', 'lastCareDate', '请选择上次维护日期', 2),
   f('导管外露长度(cm)', 'catheterLength', '请填写导管外露长度', 1),
   f('旧字段', 'oldField', '', 1, 0, '', 1),
@@ -105,10 +110,7 @@ export const PICC_TEMPLATE: TemplateField[] = [
 ]
 
 export const INJECTION_TEMPLATE: TemplateField[] = [
-  f('体温(摄氏度)', 'animalHeat', '请填写体温', 1),
-  f('脉搏(次/分)', 'sphygmus', '请填写脉搏', 1),
-  f('呼吸(次/分)', 'breathe', '请填写呼吸', 1),
-  f('血压(mmHg)', 'bloodPressure', '', 3),
+  ...VITAL_SIGNS,
   f(
     '胰岛素类型',
     'insulin',

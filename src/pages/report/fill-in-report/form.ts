@@ -1,6 +1,7 @@
 // The nursing report form's rules without the page: the rows built from a service's template, when
 // a special row asks for its detail, and the save's checks in their order, ending in the record to
 // send (or the text that stops the save).
+import { emptyOlderRecord } from './older-form'
 
 export interface TemplateRow {
   fieldName: string
@@ -84,23 +85,9 @@ export function detailShows(key: string, optionText: string): boolean {
   return key === 'allergyHistory' && optionText === '有'
 }
 
-/** The fields every record starts with, in their order. */
+/** The fields every record starts with, in their order: the older form's eleven and two more. */
 export function emptyRecord(): Record<string, unknown> {
-  return {
-    animalHeat: '',
-    bloodPressure: '',
-    breathe: '',
-    staPictureUrl: '',
-    endPictureUrl: '',
-    healthGuidance: '',
-    number: '',
-    nursingContent: '',
-    sphygmus: '',
-    userId: '',
-    principleAction: '',
-    digitalVerificationCode: '',
-    nurseId: '',
-  }
+  return { ...emptyOlderRecord(), digitalVerificationCode: '', nurseId: '' }
 }
 
 /** Missing: nothing given. A chosen option whose value is 0 counts as an answer. */

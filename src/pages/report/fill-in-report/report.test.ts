@@ -3,6 +3,8 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/plat
 vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn() }))
 vi.mock('@/apis/reports', () => ({ created: vi.fn() }))
 vi.mock('@/common/js/location', () => ({ getLocation2: vi.fn(), requestAndroid: vi.fn() }))
+const pics = vi.hoisted(() => ({ pickAndUpload: vi.fn(), confirmDelete: vi.fn() }))
+vi.mock('../pictures', () => pics)
 import { showToast } from '@/platform/ui'
 import { selectOrderInfo } from '@/apis/orders'
 import { created } from '@/apis/reports'
@@ -10,6 +12,8 @@ import { setStorageSync } from '@/platform/storage'
 import { flush, mountPage, spyNavigation } from '@/platform/testing'
 import { store } from '@/store'
 import Report from './report.vue'
+
+type Uploaded = (url: string) => void
 
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
 const PRE = { status: 3, nursingRecordId: null, healthFile: { userId: 7 } }
@@ -74,5 +78,33 @@ describe('report form', () => {
     expect(created).toHaveBeenCalledTimes(2)
     expect(vi.mocked(created).mock.calls[1][0]).toMatchObject({ animalHeat: '36.6', bloodPressure: '80/120', sphygmus: '72', breathe: '18', isSubmitted: 0, number: 'VS1', nurseId: 1301, userId: 7 })
     expect(toasts()).toEqual(['创建护理报告成功'])
+  })
+
+  it('a pick offers the places left and appends what arrives; the code list takes one; a delete removes the tapped picture', async () => {
+    const END = { status: 4, showStatus: 1, nursingRecordStatus: null, institution: '京东健康', healthFile: { userId: 7 } }
+    const w = await form('null', END)
+    const [photos, code] = w.findAll('.pics')
+    const arrive = (...urls: string[]) => pics.pickAndUpload.mockImplementationOnce(async (o: { onUploaded: Uploaded }) => urls.forEach(o.onUploaded))
+    arrive('https://oss/1.png', 'https://oss/2.png', 'https://oss/3.png')
+    await photos.find('.add').trigger('click')
+    await flush()
+    expect(pics.pickAndUpload).toHaveBeenLastCalledWith(expect.objectContaining({ count: 10, compress: true }))
+    arrive()
+    await photos.find('.add').trigger('click')
+    expect(pics.pickAndUpload).toHaveBeenLastCalledWith(expect.objectContaining({ count: 7 }))
+
+    arrive('https://oss/code.png')
+    await code.find('.add').trigger('click')
+    await flush()
+    expect(pics.pickAndUpload).toHaveBeenLastCalledWith(expect.objectContaining({ count: 1 }))
+    expect(code.find('.add').exists()).toBe(false)
+
+    pics.confirmDelete.mockResolvedValueOnce(false).mockResolvedValueOnce(true)
+    await photos.findAll('.del')[1].trigger('click')
+    await flush()
+    await photos.findAll('.del')[1].trigger('click')
+    await flush()
+    expect(photos.findAll('img').map((i) => i.attributes('src'))).toEqual(['https://oss/1.png', 'https://oss/3.png'])
+    expect(code.findAll('img')).toHaveLength(1)
   })
 })

@@ -5,6 +5,11 @@ export type NursingRecord = Record<string, unknown>
 
 export const BLANK = '未填写'
 
+/** A top-level value as text (objects never show). */
+export function shown(v: unknown): string {
+  return v === undefined || v === null || typeof v === 'object' ? '' : String(v)
+}
+
 /** The record with every top-level empty text, null, 0 or false shown as "未填写"; answers stay as stored. */
 export function fillBlanks(record: NursingRecord): NursingRecord {
   const out: NursingRecord = {}
@@ -99,10 +104,6 @@ export function templateRows(template: unknown): { basic: TemplateRow[]; special
   return { basic, special }
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'object' ? '' : String(v)
-}
-
 /** The vital signs: a basic row keyed by one of them fills the record's own field of that name. */
 export const VITAL_SIGNS = ['animalHeat', 'bloodPressure', 'sphygmus', 'breathe']
 
@@ -112,8 +113,8 @@ export const VITAL_SIGNS = ['animalHeat', 'bloodPressure', 'sphygmus', 'breathe'
  */
 export function basicAnswer(row: TemplateRow, answers: Record<string, unknown>, raw: NursingRecord = {}): string {
   const key = row.englishFieldName
-  if (!(key in answers) && VITAL_SIGNS.includes(key)) return text(raw[key])
-  return text(answers[key])
+  if (!(key in answers) && VITAL_SIGNS.includes(key)) return shown(raw[key])
+  return shown(answers[key])
 }
 
 /**
@@ -125,9 +126,9 @@ export function specialAnswer(row: SpecialRow, answers: Record<string, unknown>)
   let chosen = ''
   if (saved !== undefined && saved !== null && saved !== '') {
     const option = row.options.find((o) => String(o.value) === String(saved))
-    chosen = option ? option.name : text(saved)
+    chosen = option ? option.name : shown(saved)
   }
-  return chosen + ' ' + text(answers[row.englishFieldName + 'Detail'])
+  return chosen + ' ' + shown(answers[row.englishFieldName + 'Detail'])
 }
 
 export interface DetailLayout {
