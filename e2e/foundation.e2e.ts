@@ -2,11 +2,10 @@
 // header, an address typed into the running app, the other tabs fetched on demand and kept alive,
 // and a sign-in whose worker record is missing.
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
+import { topRoute } from './screen'
 
 const HOME = 'pages/tabbars/index/index'
-const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
 
 describe('foundation', () => {
   const app = setupApp()

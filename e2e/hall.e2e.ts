@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
+import { topRoute } from './screen'
 import { settle, touchDrag } from './wait'
 
 const HOME = 'pages/tabbars/index/index'
@@ -28,7 +29,6 @@ async function openHall(mobile?: string): Promise<Page> {
   return app.page
 }
 
-const visibleRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
 const cardNumbers = (page: Page) => page.locator('.hall-orders .card').evaluateAll((els) => els.map((e) => e.getAttribute('data-number')))
 const lastOrdersBody = async () => (await app.sandbox.requests('/home/getOrders')).at(-1)?.body
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
@@ -108,7 +108,7 @@ describe('the grab gates', () => {
   test('signed out, "抢单" opens the sign-in page and nothing else', async () => {
     const page = await openHall()
     await grabFirstOpen(page)
-    await expect.poll(() => visibleRoute(page)).toBe('pages/login-register/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
     expect(await page.locator('.gate-dialog:visible').count()).toBe(0)
     expect(await app.sandbox.requests('/selectAllUrgencyLinkman')).toHaveLength(0)
   })
@@ -124,7 +124,7 @@ describe('the grab gates', () => {
     await expect.poll(() => dialog.locator('.van-dialog__message').textContent()).toBe(text)
     await app.shot('gate-' + mobile)
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => visibleRoute(page)).toBe(route)
+    await expect.poll(() => topRoute(page)).toBe(route)
     expect(await page.evaluate(() => location.hash)).toBe('#/' + route + query)
   })
 
@@ -134,7 +134,7 @@ describe('the grab gates', () => {
     const dialog = page.locator('.gate-dialog:visible')
     await dialog.getByRole('button', { name: '取消' }).click()
     await expect.poll(() => dialog.count()).toBe(0)
-    expect(await visibleRoute(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
   })
 
   test('a certified worker with contacts opens the order detail with number and status; a taken order is refused', async () => {
@@ -142,21 +142,21 @@ describe('the grab gates', () => {
     const open = page.locator('.hall-orders .card:not(.card--taken)').first()
     const number = await open.getAttribute('data-number')
     await open.locator('.grab').click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/order/order-detaile/order-detaile')
+    await expect.poll(() => topRoute(page)).toBe('pages/order/order-detaile/order-detaile')
     expect(await page.evaluate(() => location.hash)).toBe(`#/pages/order/order-detaile/order-detaile?number=${number}&status=2`)
     // the gate read the contacts before the detail opened (the detail reads them again itself)
     const detailOpened = (await app.sandbox.requests('/selectOrderInfo'))[0]?.time ?? Infinity
     expect((await app.sandbox.requests('/selectAllUrgencyLinkman')).filter((r) => r.time <= detailOpened).length).toBeGreaterThanOrEqual(1)
 
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     const taken = page.locator('.hall-orders .card.card--taken').first()
     // bring the card to the top, clear of the floating alarm button
     await taken.evaluate((el) => el.scrollIntoView({ block: 'start' }))
     expect(await taken.locator('.grab').textContent()).toContain('已抢单')
     await taken.locator('.grab').click()
     await toast(page, '该订单已被接单！').waitFor({ timeout: 5000 })
-    expect(await visibleRoute(page)).toBe(HOME)
+    expect(await topRoute(page)).toBe(HOME)
   })
 })
 
@@ -183,7 +183,7 @@ describe('the home tab around the hall', () => {
     await expect.poll(() => popup.locator('.text').textContent()).toBe('亲！您有2笔订单需要核对金额，请尽快核对,已免影响您正常结算！')
     await app.shot('offline-reminder')
     await popup.getByRole('button', { name: '立即前往' }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/line-order/line-order/line-order')
+    await expect.poll(() => topRoute(page)).toBe('pages/line-order/line-order/line-order')
     // a restart of the app is not a new sign-in
     await page.goBack()
     await page.reload()
@@ -197,11 +197,11 @@ describe('the home tab around the hall', () => {
     const page = await openHall(WITH_CONTACTS)
     await expect.poll(() => page.locator('.bell-dot').count()).toBe(1)
     await page.getByRole('button', { name: '消息通知' }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news/news')
+    await expect.poll(() => topRoute(page)).toBe('pages/news/news/news')
     const centre = page.locator('.page-shell:visible .news')
     await expect.poll(() => centre.locator('.dot').count()).toBe(1)
     await centre.getByText('系统消息').click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-system/news-system')
+    await expect.poll(() => topRoute(page)).toBe('pages/news/news-system/news-system')
     const list = page.locator('.page-shell:visible .news-system')
     await expect.poll(() => list.locator('.row').count()).toBe(3)
     await app.shot('notices')
@@ -212,18 +212,18 @@ describe('the home tab around the hall', () => {
       const row = list.locator('.row:has(.dot)').first()
       const title = await row.locator('.title').textContent()
       await row.click()
-      await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-detaile/news-detaile')
+      await expect.poll(() => topRoute(page)).toBe('pages/news/news-detaile/news-detaile')
       await expect.poll(() => page.locator('.page-shell:visible .news-detaile .title').textContent()).toBe(title)
       await page.goBack()
-      await expect.poll(() => visibleRoute(page)).toBe('pages/news/news-system/news-system')
+      await expect.poll(() => topRoute(page)).toBe('pages/news/news-system/news-system')
     }
     await expect.poll(() => list.locator('.row .dot').count()).toBe(0)
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/news/news/news')
+    await expect.poll(() => topRoute(page)).toBe('pages/news/news/news')
     await expect.poll(() => centre.locator('.dot').count()).toBe(0)
     // the home tab sets its dot when it loads: after the next start it is gone there too
     await page.goBack()
-    await expect.poll(() => visibleRoute(page)).toBe(HOME)
+    await expect.poll(() => topRoute(page)).toBe(HOME)
     await page.reload()
     // the notice check goes out when the tab loads, a second before the hall's load fills the cards
     await page.locator('.hall-orders .card').first().waitFor()
@@ -233,7 +233,7 @@ describe('the home tab around the hall', () => {
   test('the address bar opens the address picker with the position, longitude first', async () => {
     const page = await openHall()
     await page.locator('.address-bar').click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/address/select-address/select-address')
+    await expect.poll(() => topRoute(page)).toBe('pages/address/select-address/select-address')
     const hash = decodeURIComponent(await page.evaluate(() => location.hash))
     expect(hash).toContain('address=西湖区文三路')
     expect(hash).toContain('location=120.15,30.27')
@@ -247,6 +247,6 @@ describe('the home tab around the hall', () => {
     const dialog = page.locator('.login-dialog:visible')
     await expect.poll(() => dialog.locator('.van-dialog__header').textContent()).toBe('请登录后查看详情')
     await dialog.getByRole('button', { name: '确定' }).click()
-    await expect.poll(() => visibleRoute(page)).toBe('pages/login-register/login/login')
+    await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
   })
 })

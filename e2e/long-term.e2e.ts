@@ -6,6 +6,7 @@ import { describe, expect, test } from 'vitest'
 import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
+import { top, topRoute } from './screen'
 
 const WORKER = '13900001401'
 const LONG = 'HY202400011'
@@ -15,8 +16,6 @@ const DETAIL = 'pages/order/order-detaile/order-detaile'
 
 const app = setupApp()
 
-const top = (page: Page) => page.locator('.page-shell:visible').last()
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text }).first()
 const card = (page: Page, number: string) => top(page).locator(`.card[data-number="${number}"]`)
 

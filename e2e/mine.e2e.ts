@@ -5,6 +5,7 @@ import { deflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp, stored } from './helpers'
+import { top, topRoute } from './screen'
 
 const app = setupApp()
 
@@ -16,8 +17,6 @@ const SOCIAL = '13900001805' // identity 5
 const STAFF = '13900001848'
 const PASSWORD = 'mine123'
 
-const top = (page: Page) => page.locator('.page-shell:visible').last()
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.hash))
 const nativeToast = (page: Page) => page.locator('#native-toast').textContent()
 const toast = (page: Page) => page.locator('.van-toast:visible').first().textContent()

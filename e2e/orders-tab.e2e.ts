@@ -3,6 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
+import { top, topRoute } from './screen'
 
 const WORKER = '13900001401'
 const LONG = 'HY202400011'
@@ -10,8 +11,6 @@ const TAB = 'pages/tabbars/order/order'
 
 const app = setupApp()
 
-const top = (page: Page) => page.locator('.page-shell:visible').last()
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text }).first()
 const rows = (page: Page) => top(page).locator('.order-row')
 

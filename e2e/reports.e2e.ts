@@ -6,6 +6,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
+import { top, topRoute } from './screen'
 import { settle } from './wait'
 
 const app = setupApp()
@@ -15,7 +16,6 @@ const SOCIAL = '13900001501' // social worker without signing reports
 const SEEDED_SOCIAL = '13900001502' // 12 passed, 3 rejected
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
 
-const top = (page: Page) => page.locator('.page-shell:visible').last()
 const barButton = (page: Page, name: string) => top(page).locator('.bar').getByRole('button', { name, exact: true })
 const DETAIL = 'pages/order/order-detaile/order-detaile'
 const REPORT = 'pages/report/fill-in-report/report'
@@ -24,7 +24,6 @@ const REPORT = 'pages/report/fill-in-report/report'
 const POINT = { latitude: 29.87, longitude: 121.55 }
 const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
 const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
 /** Signs in and opens a route in a new tab of the same phone (the app starts on the route of its address). */

@@ -4,6 +4,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { stored, positionScript, setupApp } from './helpers'
+import { top, topRoute } from './screen'
 import { dialled, recordDials } from './wait'
 
 const app = setupApp()
@@ -14,8 +15,6 @@ const NEWBIE = '13800000002' // signed-in worker without contacts
 const NURSE = '13800000001' // one seeded contact, 王芳 13900000011
 const HOME = 'pages/tabbars/index/index'
 
-const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
-const top = (page: Page) => page.locator('.page-shell:visible').last()
 const nativeToast = (page: Page) => page.locator('#native-toast')
 const AT_HANGZHOU = positionScript({ address: '西湖区文三路', city: '杭州市', latitude: 30.28, longitude: 120.15 })
 

@@ -6,6 +6,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
+import { top, topRoute } from './screen'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
@@ -20,8 +21,6 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 
 const app = setupApp()
 
-const topRoute = (page: Page) => page.locator('.page-shell:visible').last().getAttribute('data-route')
-const top = (page: Page) => page.locator('.page-shell:visible').last()
 const barButton = (page: Page, name: string) => top(page).locator('.bar').getByRole('button', { name, exact: true })
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text }).first()
 

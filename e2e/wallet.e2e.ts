@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
+import { top, topRoute } from './screen'
 import { settle, touchDrag } from './wait'
 
 const app = setupApp()
@@ -15,8 +16,6 @@ const NURSE = '13900001601' // income 284.50 ready, no pay password, nothing bou
 const PAYER = '13900001602' // pay password 123456, Alipay bound
 const SOCIAL = '13900001603' // social worker, pay password 123456, no WeChat yet
 
-const top = (page: Page) => page.locator('.page-shell:visible').last()
-const topRoute = (page: Page) => top(page).getAttribute('data-route')
 const nativeToast = (page: Page) => page.locator('#native-toast')
 const toast = (page: Page, text: string) => page.locator('.van-toast', { hasText: text })
 
