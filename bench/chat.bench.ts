@@ -7,7 +7,7 @@
 import WebSocket from 'ws'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { BenchContext } from './run'
-import { LONG_TASKS, median, post, scrollLongTasks } from './figures'
+import { LONG_TASKS, idle, median, post, scrollLongTasks } from './figures'
 
 const SENDER = 1704
 const LONG_HISTORY = 1705
@@ -130,7 +130,7 @@ async function longestScrollTask(ctx: BenchContext): Promise<{ longest: number; 
     }
     const rows = await page.locator('.nurse-chat .msg').count()
     await page.evaluate(`(() => { const el = document.querySelector('${BODY}'); el.scrollTop = el.scrollHeight })()`)
-    await page.waitForTimeout(500)
+    await idle(page)
     await page.evaluate(LONG_TASKS)
     return { ...(await scrollLongTasks(page, BODY, { up: true })), rows }
   } finally {

@@ -66,7 +66,13 @@ export async function scrollLongTasks(page: Page, body: string, opts: { x?: numb
     await page.mouse.wheel(0, opts.up ? -700 : 700)
     await page.waitForTimeout(30)
   }
-  await page.waitForTimeout(300)
+  // the tasks the last scroll set off have run once the page is idle again
+  await idle(page)
   const tasks = (await page.evaluate(`window.__longTasks`)) as number[]
   return { longest: tasks.length ? Math.max(...tasks) : 0, count: tasks.length }
+}
+
+/** Resolves once the page's main thread has nothing left to do (or after 5 s of steady work). */
+export function idle(page: Page): Promise<unknown> {
+  return page.evaluate(() => new Promise((done) => requestIdleCallback(() => done(null), { timeout: 5000 })))
 }

@@ -5,7 +5,7 @@
 //   so a second ratio leaves that wait out;
 // - the longest task while a finger scrolls through a 500-row hall list.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
-import { LONG_TASKS, firstRowsWatch, median, post, scrollLongTasks, serverTimeScript } from './figures.ts'
+import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript } from './figures.ts'
 
 const SHOW_DELAY = 1000
 
@@ -51,7 +51,7 @@ async function longestScrollTask(ctx) {
     await page.addInitScript(LONG_TASKS)
     await page.goto(ctx.url + '/')
     await page.waitForFunction(`document.querySelectorAll('.hall-orders .card').length >= 500`, null, { timeout: 60_000 })
-    await page.waitForTimeout(500)
+    await idle(page)
     // only the tasks of the scrolling count
     const box = await page.locator('.hall-orders').boundingBox()
     const tasks = await scrollLongTasks(page, `${HOME} .page-body`, { x: box.x + box.width / 2 })

@@ -4,7 +4,7 @@
 // - the longest task while a finger scrolls through 500 orders.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
 import type { BenchContext } from './run'
-import { LONG_TASKS, firstRowsWatch, median, post, scrollLongTasks, serverTimeScript } from './figures'
+import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript } from './figures'
 
 const ROUTE = 'pages/tabbars/order/order'
 const WORKER = '13900001401'
@@ -58,7 +58,7 @@ async function longestScrollTask(ctx: BenchContext, login: string) {
     await page.addInitScript(LONG_TASKS)
     await page.goto(`${ctx.url}/#/${ROUTE}`)
     await page.waitForFunction(`Number(document.querySelector('${SHELL} .rows')?.dataset.count) >= 500`, null, { timeout: 60_000 })
-    await page.waitForTimeout(500)
+    await idle(page)
     // only the tasks of the scrolling count
     const tasks = await scrollLongTasks(page, `${SHELL} .page-body`)
     const rows = Number(await page.evaluate(`document.querySelector('${SHELL} .rows').dataset.count`))
