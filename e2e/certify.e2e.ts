@@ -212,6 +212,8 @@ describe('a new nurse is certified end to end', () => {
 
 describe('review states', () => {
   test('a rejected nurse sees the reason, a refused resubmission keeps the form, the corrected one is under review again', async () => {
+    // the page's timers run on a clock the test can move on, so the submit's 2 s window is passed exactly
+    await app.context.clock.install()
     await app.signIn(REJECTED)
     const page = app.page
     await openRoute(page, FORM + '?type=0')
@@ -231,13 +233,13 @@ describe('review states', () => {
       path: '/nurse/nurse/nurseCheck/nurseCheckInfo',
       body: JSON.stringify({ success: false, object: null, codeMsg: { msg: '系统繁忙，请稍后再试' } }),
     })
-    await page.waitForTimeout(2100) // the submit button lets one tap through per 2 s of quiet
+    await page.clock.fastForward(2100) // the submit button lets one tap through per 2 s of quiet
     await shown(page).getByRole('button', { name: '提交' }).click()
     await nativeToast(page, '系统繁忙，请稍后再试').waitFor()
     expect(await visibleRoute(page)).toBe(FORM)
     expect(await shown(page).getByPlaceholder('请输入执业机构').inputValue()).toBe('上海市第六人民医院')
 
-    await page.waitForTimeout(2100)
+    await page.clock.fastForward(2100)
     await shown(page).getByRole('button', { name: '提交' }).click()
     await expect.poll(() => visibleRoute(page), { timeout: 10_000 }).toBe('pages/iden/iden/success')
     const record = await app.sandbox.get('/__sandbox/certification/record?workerId=1203')

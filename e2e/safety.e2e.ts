@@ -146,6 +146,8 @@ describe('emergency contacts', () => {
   })
 
   test('add, edit and delete a contact from the alarm menu', async () => {
+    // the page's timers run on a clock the test can move on, so the save's 2 s window is passed exactly
+    await app.context.clock.install()
     const page = await app.open()
     await app.signIn(NEWBIE)
     await page.locator('.police-pic').click()
@@ -164,7 +166,7 @@ describe('emergency contacts', () => {
     await expect.poll(() => nativeToast(page).textContent()).toBe('请选择何时发送短信')
     await top(page).getByText('仅在接夜间单（21:00-6:30)期间').click()
     await app.shot('contact-new')
-    await page.waitForTimeout(2100) // the save ignores taps within 2 s of the previous one
+    await page.clock.fastForward(2100) // the save ignores taps within 2 s of the previous one
     await top(page).getByText('保存', { exact: true }).click()
     await expect.poll(() => nativeToast(page).textContent()).toBe('新增成功')
     await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
