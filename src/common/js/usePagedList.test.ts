@@ -175,7 +175,6 @@ describe('usePagedList: a failed reload that keeps its rows', () => {
     await answer(calls[1], rowsOf(2))
     l.reload({ clear: false })
     expect(l.list.value).toHaveLength(6)
-    expect(l.isReachBottom.value).toBe(true)
     await answer(calls[2], [7])
     expect(l.list.value).toEqual([7])
     expect(l.pageNum.value).toBe(1)
@@ -184,6 +183,34 @@ describe('usePagedList: a failed reload that keeps its rows', () => {
     // a clearing reload still empties at once
     l.reload()
     expect(l.list.value).toEqual([])
+  })
+
+  it('rows emptied by the page before a reload (another month) keep no paging: a failure leaves page 1', async () => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.list.value = []
+    l.reload()
+    await answer(calls[2], null)
+    expect([l.list.value, l.pageNum.value]).toEqual([[], 1])
+  })
+
+  it('two reloads in a row that both fail give the rows back the paging they had before the first', async () => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.reload()
+    l.reload()
+    await answer(calls[2], rowsOf(9)) // dropped: the second reload is the newest
+    await answer(calls[3], null)
+    expect(l.list.value).toEqual([...rowsOf(1), ...rowsOf(2)])
+    expect([l.pageNum.value, l.isReachBottom.value]).toEqual([2, true])
+    l.loadMore()
+    expect(calls[4].page).toBe(3)
   })
 
   it('a reload over a next page that is out drops it and puts the footer back, also when the reload fails', async () => {

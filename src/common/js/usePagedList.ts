@@ -64,6 +64,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   let pending: Kind | null = null
   // the kind of the load whose reply is awaited
   let out: Kind | null = null
+  // while a reload that keeps its rows is out: the paging those rows had
+  let kept: { pageNum: number; footer: Footer; isReachBottom: boolean } | null = null
 
   function openWindow(): void {
     if (timer !== null) clearTimeout(timer)
@@ -108,15 +110,18 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     if (mine !== generation) return
     loading.value = false
     out = null
+    const held = kept
+    kept = null
     if (!rows) {
       // a failed next page: the footer invites the worker to pull up again
       if (appending) footer.value = 'more'
+      // a failed first page over rows that stay: their paging comes back with them
+      else if (held) {
+        pageNum.value = held.pageNum
+        footer.value = held.footer
+        isReachBottom.value = held.isReachBottom
+      }
       return
-    }
-    if (!appending) {
-      // paging starts again with the first page's reply
-      footer.value = 'more'
-      isReachBottom.value = false
     }
     if (rows.length) {
       list.value = appending ? [...list.value, ...rows] : rows
@@ -127,7 +132,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       pageNum.value = 1
     } else {
       list.value = []
-      pageNum.value = 1
+      isReachBottom.value = false
       opts.onEmptyFirstPage?.()
     }
   }
@@ -139,24 +144,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     footer.value = 'more'
     loading.value = false
     out = null
+    kept = null
     generation++
   }
 
   /**
-   * Starts again from page 1. Clearing (`clear`, by default the list's `clearOnReload`) empties the
-   * rows and the paging at once; otherwise rows, page and footer stay until the first page's reply.
+   * Starts again from page 1 (paging back to the start). Clearing (`clear`, by default the list's
+   * `clearOnReload`) empties the rows at once; otherwise they stay until the first page's reply, and
+   * when that load fails their page and footer come back with them.
    */
   function reload({ clear = clearOnReload }: { clear?: boolean } = {}): void {
-    if (clear) {
-      reset()
-      list.value = []
-    } else {
-      // drops a reply still out; a next page asked for is not loading any more
-      if (out === 'next' || pending === 'next') footer.value = 'more'
-      generation++
-      loading.value = false
-      out = null
-    }
+    // the paging of the rows that stay, unless a reload before this one already kept it
+    const stay = !clear && list.value.length > 0
+    const keep = stay ? (kept ?? { pageNum: pageNum.value, footer: out === 'next' || pending === 'next' ? 'more' : footer.value, isReachBottom: isReachBottom.value }) : null
+    reset()
+    kept = keep
+    if (clear) list.value = []
     call('first')
   }
 
