@@ -34,6 +34,15 @@ async function answer(c: Call, rows: number[] | null) {
   await flush()
 }
 
+/** The two ways a load fails: a reply that means failure, and a fetch that rejects. */
+const failures: [string, (c: Call) => Promise<void>][] = [
+  ['a failed reply', (c) => answer(c, null)],
+  ['a rejected fetch', async (c) => {
+    c.reject(new Error('offline'))
+    await flush()
+  }],
+]
+
 describe('usePagedList without a gate', () => {
   it('pages forward, appends, and ends on the first empty page', async () => {
     const { l, calls } = harness()
@@ -62,13 +71,7 @@ describe('usePagedList without a gate', () => {
     expect(calls[4].page).toBe(2)
   })
 
-  it.each([
-    ['a failed reply', (c: Call) => answer(c, null)],
-    ['a rejected fetch', async (c: Call) => {
-      c.reject(new Error('offline'))
-      await flush()
-    }],
-  ])('%s of a next page leaves pageNum, so the same page is asked for again', async (_name, fail) => {
+  it.each(failures)('%s of a next page leaves pageNum, so the same page is asked for again', async (_name, fail) => {
     const { l, calls } = harness()
     l.reload()
     await answer(calls[0], rowsOf(1))
@@ -144,13 +147,7 @@ describe('usePagedList without a gate', () => {
 })
 
 describe('usePagedList: a failed reload that keeps its rows', () => {
-  it.each([
-    ['a failed reply', (c: Call) => answer(c, null)],
-    ['a rejected fetch', async (c: Call) => {
-      c.reject(new Error('HTTP 500'))
-      await flush()
-    }],
-  ])('%s keeps rows and page, so the next page follows the rows held and nothing is appended twice', async (_name, fail) => {
+  it.each(failures)('%s keeps rows and page, so the next page follows the rows held and nothing is appended twice', async (_name, fail) => {
     const { l, calls } = harness({ clearOnReload: false })
     l.reload()
     await answer(calls[0], rowsOf(1))
