@@ -350,3 +350,33 @@ describe('a reply that comes back to its page', () => {
     m.wrapper.unmount()
   })
 })
+
+describe('a code request answered after its page closed', () => {
+  // the page host unmounts a page it closes; a countdown started after that would run on forever
+  it.each([
+    ['the forgotten password', ForgetPassword, 'pages/login-register/forget-password/forget-password', signIn.senMsg, async (w: VueWrapper) => {
+      await type(w, '请输入手机号', '13912345678')
+      await button(w, '发送验证码').trigger('click')
+    }],
+    ['the SMS check', Validate, 'pages/mine/validate/validate', profile.sms, (w: VueWrapper) => w.find('.send').trigger('click')],
+    ['the phone change', ChangePhone, 'pages/mine/change-phone/change-phone', profile.sms, async (w: VueWrapper) => {
+      await type(w, '请输入新手机号码', '13712345678')
+      await w.find('.send').trigger('click')
+    }],
+  ] as const)('%s starts no countdown', async (_name, page, route, held, act) => {
+    mountPage(Below, { route: 'pages/below/below' }).start()
+    const m = mountPage(page, { route, query: { type: '1' } })
+    m.start()
+    await flushPromises()
+    let answer!: (v: unknown) => void
+    held.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    await act(m.wrapper)
+    expect(held).toHaveBeenCalledTimes(1)
+    await navigateBack()
+    m.wrapper.unmount()
+    answer({ success: true, object: null, codeMsg: { msg: '验证码已发送' } })
+    await flushPromises()
+    expect(vi.getTimerCount()).toBe(0)
+    expect(ui.showToast).not.toHaveBeenCalledWith(expect.objectContaining({ title: '验证码已发送' }))
+  })
+})

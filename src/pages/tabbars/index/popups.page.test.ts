@@ -102,9 +102,10 @@ const settle = async () => {
 }
 
 describe('a reply that opens something over the hall', () => {
-  const table = Object.entries(cases).flatMap(([name, c]) => [true, false].map((onTop) => [name, onTop, c] as const))
+  const table = Object.entries(cases).flatMap(([name, c]) => (['on top', 'under another page'] as const).map((where) => [name, where, c] as const))
 
-  it.each(table)('%s, answered with the hall on top: %s', async (_name, onTop, c) => {
+  it.each(table)('%s, answered while the hall is %s', async (_name, where, c) => {
+    const onTop = where === 'on top'
     mountPage(Below, { route: 'pages/below/below' }).start()
     let answer!: (v: unknown) => void
     c.held.mockImplementationOnce(() => new Promise((r) => (answer = r)))
