@@ -19,7 +19,7 @@ const safety = vi.hoisted(() => ({
   selectAllUrgencyLinkman: vi.fn(),
   callPolice: vi.fn(),
 }))
-const profile = vi.hoisted(() => ({ feedback: vi.fn(), updateNurses: vi.fn(), alterPhoneNumber: vi.fn(), sms: vi.fn(), checkSms: vi.fn() }))
+const profile = vi.hoisted(() => ({ feedback: vi.fn(), updateNurses: vi.fn(), alterPhoneNumber: vi.fn(), sms: vi.fn(), checkSms: vi.fn(), writeOffJudge: vi.fn() }))
 const signIn = vi.hoisted(() => ({ register: vi.fn(), updatePassword: vi.fn(), checkSms: vi.fn(), senMsg: vi.fn() }))
 const reports = vi.hoisted(() => ({ uploadSigningReportById: vi.fn() }))
 const news = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.fn() }))
@@ -53,6 +53,7 @@ import Register from '@/pages/login-register/register/register.vue'
 import ForgetPassword from '@/pages/login-register/forget-password/forget-password.vue'
 import InputPassword from '@/pages/login-register/input-password/input-password.vue'
 import NewsOrder from '@/pages/news/news-order/news-order.vue'
+import Safe from '@/pages/mine/safe/safe.vue'
 
 const ok = (object: unknown = null) => ({ success: true, object, codeMsg: { msg: '' } })
 const OPEN_ORDER = { number: 'N100', status: 2, serviceName: '上门打针', num: 1, price: 120, address: '西湖区文三路1号', distance: 1.2 }
@@ -185,6 +186,20 @@ const cases: Record<string, Case> = {
     after: 500,
     nav: ['navigateBack', { delta: 2 }],
     toast: [ui.showNativeToast, '修改成功!'],
+  },
+  "the cancellation's check": {
+    page: Safe,
+    route: 'pages/mine/safe/safe',
+    held: profile.writeOffJudge,
+    reply: ok(),
+    act: async (w) => {
+      await w.find('[data-row="注销账号"]').trigger('click')
+      await vi.advanceTimersByTimeAsync(5000)
+      await w.find('.wo-confirm').trigger('click')
+    },
+    after: 0,
+    nav: ['navigateTo', { url: '/pages/mine/validate/validate?type=9' }],
+    toast: [ui.showNativeToast, null],
   },
   'the SMS check before the phone change': {
     page: Validate,
