@@ -4,7 +4,8 @@
 // what the page is for, which proves the case really reaches it.
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { defineComponent, h, type Component } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { Picker } from 'vant'
 
 const ui = vi.hoisted(() => ({
   showToast: vi.fn(),
@@ -23,6 +24,7 @@ const profile = vi.hoisted(() => ({ feedback: vi.fn(), updateNurses: vi.fn(), al
 const signIn = vi.hoisted(() => ({ register: vi.fn(), updatePassword: vi.fn(), checkSms: vi.fn(), senMsg: vi.fn() }))
 const reports = vi.hoisted(() => ({ uploadSigningReportById: vi.fn() }))
 const news = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.fn() }))
+const geo = vi.hoisted(() => ({ queryLocationByAddress: vi.fn() }))
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
 const loc = vi.hoisted(() => ({ getLocation4: vi.fn(), requestAndroid: vi.fn(), requestAndroidPermission: vi.fn(), getLastestLocation: vi.fn() }))
@@ -32,6 +34,7 @@ vi.mock('@/apis/profile', async (orig) => ({ ...(await orig<typeof import('@/api
 vi.mock('@/apis/signIn', async (orig) => ({ ...(await orig<typeof import('@/apis/signIn')>()), ...signIn }))
 vi.mock('@/apis/reports', async (orig) => ({ ...(await orig<typeof import('@/apis/reports')>()), ...reports }))
 vi.mock('@/apis/messageCenter', async (orig) => ({ ...(await orig<typeof import('@/apis/messageCenter')>()), ...news }))
+vi.mock('@/apis/home', async (orig) => ({ ...(await orig<typeof import('@/apis/home')>()), ...geo }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<typeof import('@/platform/media')>()), ...media }))
 vi.mock('@/common/js/upload', () => upload)
 vi.mock('@/common/js/image', () => ({ translateapp: (p: string, _q: number, done: (p: string) => void) => done(p) }))
@@ -54,6 +57,8 @@ import ForgetPassword from '@/pages/login-register/forget-password/forget-passwo
 import InputPassword from '@/pages/login-register/input-password/input-password.vue'
 import NewsOrder from '@/pages/news/news-order/news-order.vue'
 import Safe from '@/pages/mine/safe/safe.vue'
+import InputAddress from '@/pages/address/input-address/index.vue'
+import { regionTable } from '@/pages/address/input-address/region'
 
 const ok = (object: unknown = null) => ({ success: true, object, codeMsg: { msg: '' } })
 const OPEN_ORDER = { number: 'N100', status: 2, serviceName: '上门打针', num: 1, price: 120, address: '西湖区文三路1号', distance: 1.2 }
@@ -62,6 +67,24 @@ const CONTACT = { id: 501, name: '王芳', mobile: '13900000011', nurseId: 1804,
 const button = (w: VueWrapper, text: string) => w.findAll('button').find((b) => b.text() === text)!
 async function type(w: VueWrapper, placeholder: string, value: string) {
   await w.find(`input[placeholder="${placeholder}"]`).setValue(value)
+}
+
+/** Picks 浙江省 / 杭州市 / 西湖区 in the region picker, types the rest and confirms. */
+async function typeAddress(w: VueWrapper) {
+  const zj = regionTable.findIndex((p) => p.name === '浙江省')
+  const hz = regionTable[zj].city.findIndex((c) => c.name === '杭州市')
+  const xh = regionTable[zj].city[hz].area.indexOf('西湖区')
+  await w.find('.region-row').trigger('click')
+  await nextTick()
+  const picker = w.findComponent(Picker)
+  for (const [columnIndex, selectedIndexes] of [[0, [zj, 0, 0]], [1, [zj, hz, 0]], [2, [zj, hz, xh]]] as const) {
+    picker.vm.$emit('change', { columnIndex, selectedIndexes, selectedValues: [], selectedOptions: [] })
+    await nextTick()
+  }
+  picker.vm.$emit('confirm', {})
+  await nextTick()
+  await w.find('.detail-input').setValue('文三路100号')
+  await w.find('.confirm-btn').trigger('click')
 }
 
 interface Case {
@@ -289,6 +312,26 @@ const cases: Record<string, Case> = {
     after: 800,
     nav: ['reLaunch', { url: '/pages/login-register/login/login' }],
     toast: [ui.showToast, { title: '密码重置成功,将会自动跳转到登录页面。', icon: 'none' }],
+  },
+  'the typed address taken for the hall': {
+    page: InputAddress,
+    route: 'pages/address/input-address/index',
+    held: geo.queryLocationByAddress,
+    reply: ok({ location: '120.13,30.26' }),
+    act: typeAddress,
+    after: 0,
+    nav: ['switchTab', { url: '/pages/tabbars/index/index' }],
+    toast: [ui.showToast, null],
+  },
+  'the typed address the map can not place': {
+    page: InputAddress,
+    route: 'pages/address/input-address/index',
+    held: geo.queryLocationByAddress,
+    reply: ok({ location: '' }),
+    act: typeAddress,
+    after: 0,
+    nav: null,
+    toast: [ui.showToast, { title: '地址信息有误，请重新输入', icon: 'error' }],
   },
   'an order notice opening its order': {
     page: NewsOrder,
