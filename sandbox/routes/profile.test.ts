@@ -51,13 +51,24 @@ describe('feedback', () => {
 })
 
 describe('sign-out and cancellation', () => {
-  it('deleteLogined ends that token only', async () => {
+  it('deleteLogined ends that token only; a device id of another device is refused', async () => {
     const a = await signIn(sb, NURSE, 'dev-a')
     const other = await signIn(sb, '13800000001')
-    expect((await call(sb, 'GET', `${N}/login/deleteLogined`, { token: a.token })).json.success).toBe(false)
+    const refused = await call(sb, 'GET', `${N}/login/deleteLogined?uuid=dev-b`, { token: a.token })
+    expect(refused.json).toMatchObject({ success: false, codeMsg: { msg: '设备信息与登录设备不一致，请重新登录' } })
     expect((await call(sb, 'GET', `${N}/login/deleteLogined?uuid=dev-a`, { token: a.token })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${N}/getLoginInfo?nurseId=1804`, { token: a.token })).status).toBe(401)
     expect((await call(sb, 'GET', `${N}/getLoginInfo?nurseId=1001`, { token: other.token })).json.success).toBe(true)
+  })
+
+  // iOS never stores a device id, and a one-key sign-in carries none: their sign-out sends it empty
+  it.each([
+    ['an iOS sign-in', ''],
+    ['an Android phone that stored a device id', 'dev-a'],
+  ])('deleteLogined with an empty device id signs out %s', async (_name, uuid) => {
+    const a = await signIn(sb, NURSE, uuid)
+    expect((await call(sb, 'GET', `${N}/login/deleteLogined?uuid=`, { token: a.token })).json.success).toBe(true)
+    expect((await call(sb, 'GET', `${N}/getLoginInfo?nurseId=1804`, { token: a.token })).status).toBe(401)
   })
 
   it('a cancelled account: judged, code sent to its own number, every token refused afterwards', async () => {

@@ -5,14 +5,13 @@
 // Test routes: GET /__sandbox/profile/write-off-code?mobile= (the last cancellation code),
 // GET /__sandbox/profile/feedback, GET /__sandbox/profile/state (frozen accounts and sign-outs),
 // POST /__sandbox/profile/write-off-refused { workerId, msg|null }.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
 import type { SandboxState } from '../state'
+import { issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
 
 const BASE = '/nurse/nurse'
-const CODE_TTL_MS = 5 * 60_000
 /** The fields a worker may change on its own record. */
 const EDITABLE = new Set(['avatarJson', 'nick'])
 const MAX_NICK = 10
@@ -27,7 +26,6 @@ export function isCancelled(state: SandboxState, workerId: unknown): boolean {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
   const slice = () => ctx.state.profile
@@ -85,8 +83,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get(`${BASE}/login/deleteLogined`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
+    // phones without a device id (iOS, one-key sign-in) sign out with an empty one
     const uuid = text(ctx.query(req).uuid)
-    if (!uuid) return ctx.fail('参数错误')
+    if (otherDevice(ctx, req, uuid)) return ctx.fail(OTHER_DEVICE)
     const token = text(req.headers.token)
     ctx.state.sessions.delete(token)
     slice().signOuts.push({ workerId: me.id, uuid, time: Date.now() })
@@ -104,17 +103,18 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return ctx.ok(null)
   })
 
+  // The cancellation code is an SMS code of its own purpose: one live code per number, a resend
+  // interval, five wrong tries.
   app.post(`${BASE}/writeOffSendCode`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const phoneNumber = text(ctx.body(req).phoneNumber)
     if (!phoneNumber) return ctx.fail('手机号不能为空')
     if (phoneNumber !== me.mobile) return ctx.fail('手机号与当前账号不符')
-    const now = Date.now()
-    const sms = { mobile: phoneNumber, code: String(randomInt(0, 10_000)).padStart(4, '0'), sentAt: now, expiresAt: now + CODE_TTL_MS }
-    slice().codes[phoneNumber] = sms
-    slice().outbox.push(sms)
-    ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/profile/write-off-code`)
+    const wait = resendWait(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
+    if (wait) return ctx.fail(resendText(wait))
+    issueCode(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
+    ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/sms/inbox`)
     return ctx.ok(null, { msg: '验证码已发送' })
   })
 
@@ -125,10 +125,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!code) return ctx.fail('验证码不能为空')
     const refused = slice().writeOffRefused[String(me.id)]
     if (refused) return ctx.fail(refused)
-    const sms = slice().codes[me.mobile]
-    if (!sms || sms.expiresAt < Date.now()) return ctx.fail('验证码已失效，请重新获取')
-    if (sms.code !== code) return ctx.fail('验证码错误')
-    delete slice().codes[me.mobile]
+    const wrong = takeCode(ctx.state, me.mobile, WRITE_OFF_PURPOSE, code)
+    if (wrong) return ctx.fail(wrong)
     slice().frozen[String(me.id)] = Date.now()
     // every token of the account is refused from now on
     for (const [token, s] of ctx.state.sessions) if (s.workerId === me.id) ctx.state.sessions.delete(token)
@@ -139,10 +137,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   // ---- test API ---------------------------------------------------------------------------------
   app.get('/__sandbox/profile/write-off-code', async (req, reply) => {
     const mobile = text(ctx.query(req).mobile)
-    const sent = slice().outbox.filter((s) => s.mobile === mobile)
+    const sent = ctx.state.signin.outbox.filter((s) => s.mobile === mobile && s.type === WRITE_OFF_PURPOSE)
     const last = sent[sent.length - 1]
     if (!last) return reply.code(404).send({ error: 'no cancellation code sent to that number' })
-    return { ...last, count: sent.length }
+    return { mobile: last.mobile, code: last.code, sentAt: last.sentAt, expiresAt: last.expiresAt, count: sent.length }
   })
 
   app.get('/__sandbox/profile/feedback', async () => slice().feedback)
