@@ -9,6 +9,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
 import type { SandboxState } from '../state'
+import { storedObjectKey } from './oss'
 import { issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
 
 const BASE = '/nurse/nurse'
@@ -27,6 +28,22 @@ export function isCancelled(state: SandboxState, workerId: unknown): boolean {
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
+
+/**
+ * The feedback's contact fields: only with the permission to call back (`callStatus` 1), then at
+ * least one of them, and each one sent must be a phone number or an e-mail address.
+ */
+function contactProblem(b: Record<string, unknown>, callStatus: number): string | null {
+  const has = (k: string) => b[k] !== undefined && b[k] !== null
+  if (callStatus === 0) return has('mobile') || has('email') ? '未允许联系时无需填写联系方式' : null
+  if (!has('mobile') && !has('email')) return '请填写正确的手机号/邮箱'
+  if (has('mobile') && !MOBILE.test(text(b.mobile))) return '手机号格式不正确'
+  if (has('email') && !EMAIL.test(text(b.email))) return '邮箱格式不正确'
+  return null
+}
+
 export default async function (app: FastifyInstance, ctx: Ctx) {
   const slice = () => ctx.state.profile
 
@@ -43,7 +60,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       if (!nick) return ctx.fail('昵称不能为空')
       if ([...nick].length > MAX_NICK) return ctx.fail('昵称不能超过10个字')
     }
-    if ('avatarJson' in b && !/^https?:\/\//.test(text(b.avatarJson))) return ctx.fail('头像地址有误')
+    // an avatar is a picture the worker uploaded to our object storage under nurse/
+    if ('avatarJson' in b && !storedObjectKey(ctx, req, b.avatarJson, 'nurse/')) return ctx.fail('头像上传失败，请重新选择图片')
     // both checks passed: only now change the record, so a refusal changes nothing
     if ('nick' in b) me.nick = text(b.nick)
     if ('avatarJson' in b) me.avatarJson = text(b.avatarJson)
@@ -62,9 +80,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if ([...content].length < 10 || [...content].length > 100) return ctx.fail('反馈内容需为10-100字')
     if (String(b.feedbackId) !== String(me.id)) return ctx.fail('反馈人信息有误')
     if (!pictures.length || pictures.length > MAX_PICTURES) return ctx.fail('请上传1-10张图片')
+    if (pictures.some((p) => !storedObjectKey(ctx, req, p, 'feedback/'))) return ctx.fail('图片上传失败，请删除后重新上传')
     if (![0, 1, 2, 3].includes(type) || text(b.feedbackType) === '') return ctx.fail('问题类型有误')
     if (Number(b.userType) !== 1) return ctx.fail('用户类型有误')
     if (callStatus !== 0 && callStatus !== 1) return ctx.fail('参数错误')
+    const contact = contactProblem(b, callStatus)
+    if (contact) return ctx.fail(contact)
     const entry: FeedbackEntry = {
       workerId: me.id,
       content,

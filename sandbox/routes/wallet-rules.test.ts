@@ -82,7 +82,7 @@ describe('wrong pay passwords sent together', () => {
     expect(texts.slice(MAX_PAY_MISSES - 1).every((t) => t?.includes('次数过多'))).toBe(true)
     const state = await walletState(w.nurseId)
     expect(state.misses).toBe(MAX_PAY_MISSES)
-    expect(state.entries.some((e: { kind: string }) => e.kind === 'withdrawal' && e.status === 1)).toBe(false)
+    expect(state.entries.some((e: { kind: string; status?: number }) => e.kind === 'withdrawal' && e.status === 1)).toBe(false)
     // the right password afterwards is refused too, until a new one is set
     expect((await withdraw(w.token, '123456', alipayBody(w.rows[0]))).json.codeMsg?.msg).toContain('次数过多')
   })
