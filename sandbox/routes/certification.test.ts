@@ -207,8 +207,8 @@ describe('review states', () => {
     const reopened = { ...loaded, status: 0, expirationDate: '2031-01-01 00:00:00' }
     expect((await submit(token, reopened)).json.success).toBe(true)
     await review({ workerId: 1204, reason: 'x' })
-    // the emblem sample drawn behind the ID boxes, and a sample the record does not hold
-    for (const picture of ['/cert-assets/sample-emblem.svg', 'http://localhost/cert-assets/sample-certificate.svg']) {
+    // the emblem sample drawn behind the ID boxes, a sample the record does not hold, one it holds in another field
+    for (const picture of ['/cert-assets/sample-emblem.svg', 'http://localhost/cert-assets/sample-certificate.svg', String(loaded.nursePicture)]) {
       expect((await submit(token, { ...reopened, infoPicture: picture })).json, picture).toMatchObject({ success: false, codeMsg: { msg: '证书图片无效，请重新上传' } })
     }
   })

@@ -11,7 +11,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { storedObjectKey } from './oss'
 import type { Ctx } from '../context'
-import { emptyRecord, PICTURE_FIELDS, submittedRecord, type CertRecord } from '../seed/certification'
+import { emptyRecord, submittedRecord, type CertRecord } from '../seed/certification'
 import type { Worker } from '../seed/workers'
 
 declare module '../state' {
@@ -58,27 +58,22 @@ export function certificationOf(ctx: Ctx, workerId: number, create = false): Cer
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-/** Whether a picture address may stand in a submitted form. */
-type Known = (url: unknown) => boolean
+/** Whether a picture address may stand in a field of a submitted form. */
+type Known = (field: string, url: unknown) => boolean
 
-/** Every picture address a record holds (a field may hold two, joined by "," or written one after the other). */
-function heldPictures(r: CertRecord): Set<string> {
-  const held = new Set<string>()
-  for (const field of PICTURE_FIELDS) {
-    const v = r[field]
-    if (typeof v !== 'string') continue
-    for (const part of v.split(',').flatMap((x) => x.split(/(?=https?:\/\/)/))) if (part) held.add(part)
-  }
-  return held
+/** The picture addresses a field of the record holds (two ID sides are joined by "," or written one after the other). */
+function heldPictures(r: CertRecord, field: string): string[] {
+  const v = r[field]
+  return typeof v === 'string' ? v.split(',').flatMap((x) => x.split(/(?=https?:\/\/)/)).filter(Boolean) : []
 }
 
 /**
- * The pictures a form may name: uploads of object storage, or pictures the worker's record already
- * holds (a reopened form sends its loaded pictures back). Drawn samples count as neither.
+ * The pictures a form may name: uploads of object storage, or the pictures the worker's record
+ * already holds in that field (a reopened form sends its loaded pictures back). A drawn sample is
+ * neither.
  */
 function formPictures(ctx: Ctx, req: FastifyRequest, record: CertRecord): Known {
-  const held = heldPictures(record)
-  return (url) => typeof url === 'string' && (held.has(url) || storedObjectKey(ctx, req, url) !== null)
+  return (field, url) => typeof url === 'string' && (heldPictures(record, field).includes(url) || storedObjectKey(ctx, req, url) !== null)
 }
 
 function validExpiry(v: string, now = new Date()): 'ok' | 'missing' | 'past' {
@@ -97,7 +92,7 @@ const nurseCheck: Check = (known, f) => {
   const kind = Number(f.type)
   const picture = (field: string, missing: string) => {
     if (!text(f[field])) return missing
-    return known(f[field]) ? null : '证书图片无效，请重新上传'
+    return known(field, f[field]) ? null : '证书图片无效，请重新上传'
   }
   const pictures: [string, string][] = [['nursePicture', '请上传护士资格证书']]
   if (kind === 0) pictures.push(['homePicture', '请上传护士执业证书首页'], ['infoPicture', '请上传护士执业证书详情页'], ['orderPicture', '请上传护士执业证书延续页'])
@@ -124,10 +119,10 @@ const nurseCheck: Check = (known, f) => {
 function idSides(known: Known, v: unknown): 'both' | 'none' | 'part' {
   const [front = '', back = ''] = text(v).split(',')
   if (!front && !back) return 'none'
-  return front && back && known(front) && known(back) ? 'both' : 'part'
+  return front && back && known('supportWorkerIdcardJson', front) && known('supportWorkerIdcardJson', back) ? 'both' : 'part'
 }
 
-const certificate = (known: Known, f: Form): 'yes' | 'no' | 'bad' => (!text(f.caregiverPicture) ? 'no' : known(f.caregiverPicture) ? 'yes' : 'bad')
+const certificate = (known: Known, f: Form): 'yes' | 'no' | 'bad' => (!text(f.caregiverPicture) ? 'no' : known('caregiverPicture', f.caregiverPicture) ? 'yes' : 'bad')
 
 const CHECKS: Record<number, Check> = {
   1: nurseCheck,
@@ -148,7 +143,7 @@ const CHECKS: Record<number, Check> = {
     if (!ID_NUMBER.test(text(f.idCard))) return '身份证号格式不正确，请核对后重新输入'
     // the portrait side's address directly followed by the emblem side's
     const sides = text(f.idcardJson).split(/(?=https?:\/\/)/).filter(Boolean)
-    if (sides.length !== 2 || !sides.every((s) => known(s))) return '请上传身份证正反面照片'
+    if (sides.length !== 2 || !sides.every((s) => known('idcardJson', s))) return '请上传身份证正反面照片'
     return null
   },
   6: (known, f) => (idSides(known, f.supportWorkerIdcardJson) === 'both' ? null : '请上传完整的身份证正反面照片'),

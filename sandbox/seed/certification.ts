@@ -121,9 +121,6 @@ function nurseRecord(nurseId: number, fields: Partial<CertRecord>): CertRecord {
   }
 }
 
-/** The fields of the record that hold picture addresses. */
-export const PICTURE_FIELDS = ['nursePicture', 'homePicture', 'infoPicture', 'orderPicture', 'caregiverPicture', 'supportWorkerIdcardJson', 'idcardJson', 'idcardBackJson', 'faceJson']
-
 /** Where a seeded worker of a city sets off from and works. */
 const PLACES: Record<string, { departAddress: string; hospital: string }> = {
   杭州市: { departAddress: '浙江省杭州市西湖区文三路100号', hospital: '杭州市第一人民医院' },
