@@ -84,7 +84,7 @@ describe('a new nurse is certified end to end', () => {
     await openRoute(page, MINE)
     await certificationRow(page).click()
     await expect.poll(() => visibleRoute(page)).toBe(ID_PAGE)
-    expect(await shown(page).getByText('拍摄须知').isVisible()).toBe(true)
+    await shown(page).getByText('拍摄须知').waitFor()
 
     await uploadInto(page, '点击上传头像面', 'front.svg')
     // the contact lines replace the shooting examples once the portrait side is in

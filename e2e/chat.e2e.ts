@@ -22,20 +22,18 @@ interface Stored {
 describe('customer-service chat', () => {
   const app = setupApp()
 
-  /** Signs a phone in inside a context, before its first page loads, and points it at the sandbox's chat port. */
+  /** Signs a phone in inside a context, before its first page loads (the page learns the chat port from the sandbox's settings). */
   async function prepare(context: BrowserContext, mobile: string): Promise<void> {
-    const { port } = await app.sandbox.get<{ port: number }>('/__sandbox/customer-service/chat')
     const signed = await app.sandbox.post<{ token: string; nurseId: number }>('/__sandbox/login', { mobile, uuid: 'e2e-' + mobile })
     const info = await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=${signed.nurseId}`, { headers: { token: signed.token } }).then((r) => r.json())
     await context.addInitScript(
-      ({ port, token, worker }) => {
-        ;(globalThis as { __CHAT_PORT__?: number }).__CHAT_PORT__ = port
+      ({ token, worker }) => {
         const put = (k: string, v: unknown) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
         put('token', token)
         put('userInfo', worker)
         put('isLogin', true)
       },
-      { port, token: signed.token, worker: info.object },
+      { token: signed.token, worker: info.object },
     )
   }
 

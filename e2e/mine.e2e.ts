@@ -295,6 +295,22 @@ describe('account security', () => {
     await expect.poll(() => page.locator('.name').textContent()).toBe('未登录')
   })
 
+  test('on iOS, which keeps no device id, the sign-out goes through with an empty one', async () => {
+    await app.context.addCookies([{ name: 'platform', value: 'ios', url: app.url }])
+    const page = await app.open(MINE)
+    const { token } = await app.signIn(NURSE, { uuid: '' })
+    await openAt(MINE)
+    await page.locator('.menu-row', { hasText: '账号安全' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/safe/safe')
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await app.sandbox.requests('/deleteLogined')).length).toBe(1)
+    expect((await app.sandbox.requests('/deleteLogined'))[0].query).toEqual({ uuid: '' })
+    await expect.poll(() => topRoute(page)).not.toBe('pages/mine/safe/safe')
+    expect(await stored(page, 'token')).toBeUndefined()
+    expect((await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1804`, { headers: { token } })).status).toBe(401)
+  })
+
   test('cancellation: the popup holds "确定" for five seconds, the server judges, then the SMS check opens', async () => {
     const page = await openSafeAs(NURSE, '注销账号')
     const confirm = page.locator('.wo-confirm')
