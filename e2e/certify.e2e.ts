@@ -5,10 +5,12 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
+import { settle } from './wait'
 
 const FRESH = '13900001201'
 const REJECTED = '13900001203'
 const SOCIAL = '13900001205'
+const APPROVED = '13900001204'
 
 const ID_PAGE = 'pages/iden/iden/iden'
 const FACE = 'pages/iden/face-veri/face-veri'
@@ -249,6 +251,38 @@ describe('review states', () => {
     await openRoute(page, FORM + '?type=0')
     await shown(page).getByRole('button', { name: '更新职业资格证书' }).waitFor()
     expect(await shown(page).locator('.reject').count()).toBe(0)
+  })
+})
+
+describe('a record that comes late', () => {
+  test('an approved nurse reopens the form and types; the second record load keeps the form open with what was typed', async () => {
+    await app.signIn(APPROVED)
+    const page = app.page
+    // the certified worker's second load of the record is held until the nurse has typed
+    let loads = 0
+    let answered = false
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/nurseCheck/selectNurseInfoCheckById*', async (route) => {
+      if (++loads !== 2) return route.continue()
+      await held
+      await route.fulfill({ response: await route.fetch() })
+      answered = true
+    })
+    await openRoute(page, FORM + '?type=0')
+    await shown(page).getByRole('button', { name: '更新职业资格证书' }).waitFor()
+    await expect.poll(() => loads).toBe(2)
+    await shown(page).getByRole('button', { name: '更新职业资格证书' }).click()
+    await shown(page).getByPlaceholder('请输入执业机构').fill('宁波市第二医院')
+    await chooseInPopup(page, '工作年限', '8年')
+    release()
+    await expect.poll(() => answered).toBe(true)
+    await settle(page)
+    expect(await shown(page).getByRole('button', { name: '提交' }).count()).toBe(1)
+    expect(await shown(page).getByRole('button', { name: '更新职业资格证书' }).count()).toBe(0)
+    expect(await shown(page).getByPlaceholder('请输入执业机构').inputValue()).toBe('宁波市第二医院')
+    expect(await shown(page).locator('.info-row', { hasText: '工作年限' }).textContent()).toContain('8年')
+    await app.shot('certify-late-record')
   })
 })
 
