@@ -195,7 +195,22 @@ describe('a new nurse is certified end to end', () => {
     await app.signIn(FRESH)
     const page = app.page
     await openRoute(page, ID_PAGE)
-    await uploadInto(page, '点击上传头像面', 'front.svg')
+    // the box shows its upload under way until the answer comes
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(app.url + '/oss/', async (route) => {
+      await held
+      await route.continue()
+    })
+    await pickInto(page, boxButton(page, '点击上传头像面'), 'front.svg')
+    const busy = shown(page).locator('.iden-box', { hasText: '点击上传头像面' }).locator('.ib-busy')
+    await busy.waitFor()
+    expect(await busy.textContent()).toBe('上传中')
+    await app.shot('certify-uploading')
+    release()
+    await expect.poll(() => boxImage(page, '点击上传头像面').getAttribute('src'), { timeout: 10_000 }).toContain('/oss/idCardNurse/')
+    expect(await busy.count()).toBe(0)
+    await page.unroute(app.url + '/oss/')
     await uploadInto(page, '点击上传国徽面', 'back.svg')
     await app.sandbox.post('/__sandbox/config', { faceMismatch: '人脸与身份证不一致' })
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
