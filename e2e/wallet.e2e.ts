@@ -60,7 +60,13 @@ describe('a nurse withdraws to Alipay', () => {
     await poll(() => topRoute(page)).toBe('pages/wallet/set-code/set-code')
     await app.shot('wallet-set-code')
     const boxes = top(page).locator('.one-input__field')
-    await boxes.fill('246810')
+    // typed key by key, with a slip taken back: the field holds marks, never the digits
+    await boxes.pressSequentially('24689')
+    await boxes.press('Backspace')
+    await poll(() => top(page).locator('.one-input__dot').count()).toBe(4)
+    expect(await boxes.inputValue()).toBe('••••')
+    expect(await page.content()).not.toContain('2468')
+    await boxes.pressSequentially('10')
     await poll(() => top(page).locator('.title').textContent()).toBe('确认密码')
     await boxes.fill('246810')
     await poll(() => nativeToast(page).textContent()).toBe('设置成功！')
@@ -141,7 +147,10 @@ describe('the password panel', () => {
     expect((await walletOf(nurseId)).entries.filter((e: { state?: string }) => e.state === 'settled')).toEqual([])
     await app.shot('wallet-wrong-password')
 
-    // "忘记密码？": a new pay password through the SMS check, and back to the panel, still open
+    // "忘记密码？": a new pay password through the SMS check, and back to the panel, still open and
+    // empty (what was typed before goes, and the pad's dot is no digit)
+    await typeOnPad(page, '.12')
+    await poll(() => page.locator('.one-input__dot:visible').count()).toBe(2)
     await page.locator('.forget:visible').getByRole('button', { name: '忘记密码？' }).click()
     await poll(() => topRoute(page)).toBe('pages/mine/validate/validate')
     await top(page).getByRole('button', { name: '发送验证码' }).click()
@@ -155,6 +164,7 @@ describe('the password panel', () => {
     await top(page).locator('.one-input__field').fill('135790')
     await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
     expect(await page.locator('.pad:visible').count()).toBe(1)
+    expect(await page.locator('.one-input__dot:visible').count()).toBe(0)
 
     // the new password, its last key tapped again while the request is out
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/wallet/withdrawDeposit', delayMs: 800 })
