@@ -297,6 +297,21 @@ describe('WeChat binding and the social worker\'s page', () => {
     expect(api.addWXOpenId).not.toHaveBeenCalled()
   })
 
+  it('a lost reply reloads the social worker\'s own records and balance', async () => {
+    vi.mocked(api.findNurseWXOpenId).mockResolvedValue(OK({ openId: 'oX', nickName: '小禾' }))
+    const { wrapper } = await open(WorkerCash, '50')
+    await tickAndSave(wrapper, [0])
+    vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    vi.mocked(api.selectSocialWorkerWalletRecords).mockResolvedValue(OK({ allList: [] }))
+    vi.mocked(api.selectSocialWorkerWalletInfo).mockResolvedValue(OK({ amount: 0 }))
+    await pad(wrapper, '123456')
+    expect(api.selectSocialWorkerWalletRecords).toHaveBeenCalledTimes(2)
+    expect(api.selectWalletInfo).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.record')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无可提现金额')
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ content: LOST_SETTLED })
+  })
+
   it('withdraws signing reports to WeChat only, with no payee fields', async () => {
     vi.mocked(api.findNurseWXOpenId).mockResolvedValue(OK({ openId: 'oX', nickName: '小禾' }))
     const { wrapper } = await open(WorkerCash, '50')
