@@ -202,6 +202,9 @@ describe('profile', () => {
     const input = top(page).getByPlaceholder('请输入新昵称')
     await input.fill('一二三四五六七八九十十一')
     expect(await input.inputValue()).toBe('一二三四五六七八九十')
+    // an emoji counts as one character
+    await input.fill('一二三四五六七八九😀')
+    expect(await input.inputValue()).toBe('一二三四五六七八九😀')
     await input.fill('小周护士')
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/updateNurses', body: JSON.stringify({ success: false, object: null, codeMsg: { msg: '昵称含有敏感词' } }) })
     await top(page).getByRole('button', { name: '确认修改' }).click()
