@@ -61,7 +61,7 @@ const ok = (object: unknown = null) => () => Promise.resolve({ success: true, ob
 const refused = (object: unknown) => () => Promise.reject({ success: false, object, codeMsg: { msg: '' } })
 
 const gatesLog: string[] = []
-const gates = (over: Partial<Parameters<typeof checkStart>[1]> = {}) => ({
+const gates = (over: Partial<Parameters<typeof checkStart>[2]> = {}) => ({
   hasContact: () => true,
   typedHospital: () => '',
   askForContact: () => gatesLog.push('contactDialog'),
@@ -99,7 +99,7 @@ describe('start of a service', () => {
     expect(store.state.hospitalAddress).toBe('一院')
   })
 
-  it.each<[string, () => void, Partial<Parameters<typeof checkStart>[1]>, string, string[]]>([
+  it.each<[string, () => void, Partial<Parameters<typeof checkStart>[2]>, string, string[]]>([
     ['no position', () => (answers.position = () => Promise.reject('没开启权限')), {}, 'position', ['position']],
     ['refused 100 m check', () => (answers.hundred = refused('您当前距离服务地址500米')), {}, 'distance', ['position', 'hundred']],
     ['no emergency contact', () => {}, { hasContact: () => false }, 'contact', ['position', 'hundred']],
