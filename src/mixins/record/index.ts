@@ -46,8 +46,6 @@ export const CANNOT_RECORD: Record<RecorderProblem, string> = {
   permission: '无法录音：请在手机设置中允许护士禾屿使用麦克风，再点击“确定”继续录音',
   device: '无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再点击“确定”继续录音',
 }
-/** An end of service with no audio to send. */
-export const NOTHING_RECORDED = '本次服务还没有录音，请先继续录音再结束服务~'
 
 /** The cause of the latest failed start, or null when the latest start recorded. */
 export function recorderProblem(): RecorderProblem | null {

@@ -28,7 +28,6 @@ let recorderWorks = true
 let problem: 'permission' | 'device' | null = null
 vi.mock('../../mixins/record', () => ({
   CANNOT_RECORD: { permission: 'NO-PERMISSION', device: 'NO-DEVICE' },
-  NOTHING_RECORDED: 'NOTHING',
   recorderProblem: () => problem,
   startRecord: () => (calls.push('startRecord'), Promise.resolve(recorderWorks)),
   getStatus: () => (calls.push('getStatus'), Promise.resolve(recorderWorks)),
@@ -267,14 +266,14 @@ describe('end of a service', () => {
   })
 
   it.each([
-    ['after a reload, with the recorder untried', null, 'NOTHING'],
-    ['with the microphone refused', 'permission', 'NO-PERMISSION'],
-  ] as const)('nothing recorded (%s): the service stays open and the worker is told why, never "上传失败~"', async (_, cause, text) => {
+    ['after a reload, with the recorder untried', null],
+    ['with the microphone refused', 'permission'],
+  ] as const)('nothing recorded (%s): the service stays open, with no "上传失败~" and no state change', async (_, cause) => {
     problem = cause
     answers['stopRecord:N1'] = () => Promise.resolve('empty')
     expect(await endService(h, 'N1')).toBe('unrecorded')
-    expect(calls).not.toContain('updateOrderStatus')
-    expect(modals).toEqual([text])
+    expect(calls).toEqual(['position', 'threeHundred', 'waiting', 'stopRecord:N1', '/waiting'])
+    expect([toasts, modals]).toEqual([[], []])
   })
 
   it.each([

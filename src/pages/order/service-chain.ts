@@ -20,7 +20,7 @@ import {
 } from '../../apis/orders'
 import { selectNurseInfoCheckById } from '../../apis/certification'
 import { selectConfigurationByServiceId } from '../../apis/nursingRecords'
-import { CANNOT_RECORD, NOTHING_RECORDED, getStatus, recorderProblem, startRecord, stopRecord } from '../../mixins/record'
+import { CANNOT_RECORD, getStatus, recorderProblem, startRecord, stopRecord } from '../../mixins/record'
 import type { Envelope } from '../../apis/request'
 
 export interface ServiceOrder {
@@ -128,10 +128,9 @@ function showRefusal(h: ChainHandles, err: unknown): void {
 }
 
 /** Tells the worker, in a dialog that stays until read, why the service is not being recorded. */
-export function tellRecorderProblem(h: ChainHandles, fallback?: string): void {
+export function tellRecorderProblem(h: ChainHandles): void {
   const cause = recorderProblem()
-  const content = cause ? CANNOT_RECORD[cause] : fallback
-  if (content) void h.showModal({ title: '录音未开启', content, showCancel: false, confirmText: '我知道了' })
+  if (cause) void h.showModal({ title: '录音未开启', content: CANNOT_RECORD[cause], showCancel: false, confirmText: '我知道了' })
 }
 
 /**
@@ -292,11 +291,9 @@ export async function endService(h: ChainHandles, number: string): Promise<EndOu
     return { sent, r, truth: r.kind === 'lost' ? await orderTruth(number) : null }
   })
   if (result.sent === 'failed') return 'upload'
-  if (result.sent === 'empty') {
-    // nothing was recorded: the service stays open until there is audio to close it with
-    tellRecorderProblem(h, NOTHING_RECORDED)
-    return 'unrecorded'
-  }
+  // nothing was recorded: the service stays open until there is audio to close it with; the
+  // page's next load offers to resume the recording (with the reason it could not, when known)
+  if (result.sent === 'empty') return 'unrecorded'
   const r = result.r!
   if (r.kind === 'accepted') return 'ended'
   if (r.kind === 'lost') {
