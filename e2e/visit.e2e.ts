@@ -238,7 +238,7 @@ describe('a phone without a usable microphone', () => {
     expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
     await popup.getByRole('button', { name: '确定' }).click()
     const modal = page.locator('.app-modal')
-    await modal.getByText('无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再点击“确定”继续录音').waitFor()
+    await modal.getByText('无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再回到本订单点击“确定”继续录音').waitFor()
     await mute.shot('visit-no-microphone')
     await modal.getByRole('button', { name: '我知道了' }).click()
     await expect.poll(() => top(page).locator('.nav-back').isVisible()).toBe(true)

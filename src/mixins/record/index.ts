@@ -43,8 +43,8 @@ let problem: RecorderProblem | null = null
 
 /** What the worker is told when the recorder cannot run, by its cause. */
 export const CANNOT_RECORD: Record<RecorderProblem, string> = {
-  permission: '无法录音：请在手机设置中允许护士禾屿使用麦克风，再点击“确定”继续录音',
-  device: '无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再点击“确定”继续录音',
+  permission: '无法录音：请在手机设置中允许护士禾屿使用麦克风，再回到本订单点击“确定”继续录音',
+  device: '无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再回到本订单点击“确定”继续录音',
 }
 
 /** The cause of the latest failed start, or null when the latest start recorded. */
