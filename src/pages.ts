@@ -97,7 +97,8 @@ export const tabBar: TabEntry[] = [
   { path: 'pages/tabbars/mine/mine', text: '我的', icon: 'mine' },
 ]
 
-export const tabColors = { text: '#666666', selected: BLUE, background: '#ffffff' }
+// the chosen tab's caption in a deeper blue than the app's, so its small text stays readable
+export const tabColors = { text: '#666666', selected: '#2a6fe8', background: '#ffffff' }
 
 /** Pull-down refresh captions and look. */
 export const pullDownStyle: PullDownStyle = {
