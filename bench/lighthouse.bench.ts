@@ -5,7 +5,7 @@ import { launch } from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import type { BenchContext } from './run'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
-import { median } from './figures'
+import { median, post } from './figures'
 
 const RUNS = 3
 const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo']
@@ -36,6 +36,8 @@ async function once(url: string): Promise<Run> {
 
 export default async function (ctx: BenchContext): Promise<Record<string, number>> {
   const runs: Run[] = []
+  // the seeded world, whatever the modules before left switched on
+  await post(ctx.url, '/__sandbox/reset')
   for (let i = 0; i < RUNS; i++) runs.push(await once(ctx.url + '/'))
   const figures: Record<string, number> = {}
   for (const c of CATEGORIES) figures[`lighthouse mobile, home tab: ${c} score`] = median(runs.map((r) => r.scores[c]))
