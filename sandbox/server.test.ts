@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { NOT_EMULATED, type Sandbox } from './server'
@@ -243,6 +244,8 @@ describe('reset', () => {
   })
 })
 
+const BIG_SCRIPT = Array.from({ length: 400 }, (_, i) => `export const v${i} = ${i}`).join('\n')
+
 describe('the built app', () => {
   let dist: string
   let web: Sandbox
@@ -250,6 +253,9 @@ describe('the built app', () => {
     dist = mkdtempSync(join(tmpdir(), 'sandbox-dist-'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'app.js'), 'console.log(1)')
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'assets', 'index-Ab12.js'), BIG_SCRIPT)
+    writeFileSync(join(dist, 'assets', 'logo-Cd34.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
     web = await startSandbox({ distDir: dist })
   })
   afterAll(async () => {
@@ -266,6 +272,36 @@ describe('the built app', () => {
     for (const url of ['/../package.json', '/%2e%2e/package.json', '/missing.js']) {
       expect((await web.app.inject({ method: 'GET', url })).statusCode).toBe(404)
     }
+  })
+
+  it('sends hashed assets compressed as the browser asks and cached for good, the page fresh each load', async () => {
+    const url = '/assets/index-Ab12.js'
+    const br = await web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, deflate, br' } })
+    expect(br.headers).toMatchObject({ 'content-encoding': 'br', 'cache-control': 'public, max-age=31536000, immutable', vary: 'accept-encoding' })
+    expect(br.headers['content-type']).toContain('javascript')
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe(BIG_SCRIPT)
+    expect(br.rawPayload.length).toBeLessThan(BIG_SCRIPT.length / 3)
+
+    const gz = await web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip, br;q=0' } })
+    expect(gz.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(gz.rawPayload).toString()).toBe(BIG_SCRIPT)
+
+    const plain = await web.app.inject({ method: 'GET', url })
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    expect(plain.body).toBe(BIG_SCRIPT)
+    // a cached copy of one coding is not taken for another
+    expect(new Set([br.headers.etag, gz.headers.etag, plain.headers.etag]).size).toBe(3)
+    const again = await web.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) } })
+    expect(again.statusCode).toBe(304)
+
+    const picture = await web.app.inject({ method: 'GET', url: '/assets/logo-Cd34.png', headers: { 'accept-encoding': 'br' } })
+    expect(picture.headers).toMatchObject({ 'content-type': 'image/png', 'cache-control': 'public, max-age=31536000, immutable' })
+    expect(picture.headers['content-encoding']).toBeUndefined()
+
+    const page = await web.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br' } })
+    expect(page.headers['cache-control']).toBe('no-cache')
+    expect(page.headers.etag).toBeTruthy()
+    expect((await web.app.inject({ method: 'GET', url: '/', headers: { 'if-none-match': String(page.headers.etag) } })).statusCode).toBe(304)
   })
 
   it('says so when the app is not built', async () => {

@@ -14,10 +14,15 @@ export function pageLoader(route: string): PageFile | undefined {
   return lazyModules[file]
 }
 
-/** Starts fetching the page files of some routes, so that opening them later needs no download. */
-export function prefetchPages(routes: string[]): void {
-  for (const route of routes) {
-    const file = lazyModules['./' + route + '.vue']
-    if (file) void file().catch(() => {})
-  }
+/**
+ * Fetches the page files of some routes one after another, so that opening them later needs no
+ * download; `later` schedules each next one, so that no single task starts them all.
+ */
+export function prefetchPages(routes: string[], later: (fn: () => void) => void = (fn) => fn()): void {
+  const [route, ...rest] = routes
+  if (!route) return
+  const next = () => later(() => prefetchPages(rest, later))
+  const file = lazyModules['./' + route + '.vue']
+  if (file) void file().then(next, next)
+  else next()
 }

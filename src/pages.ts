@@ -4,7 +4,10 @@ import type { PageEntry, PullDownStyle, TabEntry } from './platform/pageTable'
 
 export type { PageEntry, TabEntry }
 
-const BLUE = '#2f7bff'
+// the app's blue
+const BLUE = '#3c8eff'
+// the offline order detail's own, lighter blue
+const LIGHT_BLUE = '#60a3fe'
 const PALE_BLUE = '#dcedff'
 const coloured = { navBg: BLUE, navText: 'white' as const }
 
@@ -79,7 +82,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/order/time/time', title: '选择服务时间' },
   { path: 'pages/guide/guide/guide', title: '选择服务时间', custom: true },
   { path: 'pages/line-order/line-order/line-order', title: '订单核对', pullDown: true },
-  { path: 'pages/line-order/line-detail/line-detail', title: '订单详情', pullDown: true, ...coloured, pullBg: BLUE },
+  { path: 'pages/line-order/line-detail/line-detail', title: '订单详情', pullDown: true, navBg: LIGHT_BLUE, navText: 'white', pullBg: LIGHT_BLUE },
   { path: 'pages/act/rules', title: '活动规则' },
   { path: 'pages/act/reward', title: '我的奖励' },
   { path: 'pages/act/index', title: '邀请好友得现金' },
@@ -94,7 +97,8 @@ export const tabBar: TabEntry[] = [
   { path: 'pages/tabbars/mine/mine', text: '我的', icon: 'mine' },
 ]
 
-export const tabColors = { text: '#666666', selected: BLUE, background: '#ffffff' }
+// the chosen tab's caption in a deeper blue than the app's, so its small text stays readable
+export const tabColors = { text: '#666666', selected: '#2a6fe8', background: '#ffffff' }
 
 /** Pull-down refresh captions and look. */
 export const pullDownStyle: PullDownStyle = {

@@ -25,5 +25,6 @@ app.config.globalProperties.$key = config.instanceKey
 app.config.globalProperties.$store = store
 app.mount('#app')
 runApp(app, App)
-// the other tab pages arrive once the first screen is drawn, so a tab switch finds them ready
-afterFirstRender(() => prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage)))
+// the other tab pages arrive once the first screen is drawn, one per idle moment, so a tab switch
+// finds them ready
+afterFirstRender(() => prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage), afterFirstRender))

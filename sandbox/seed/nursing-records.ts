@@ -154,7 +154,7 @@ function seedRecord(id: number, number: string, day: number, reviewed: boolean):
       bloodPressure: '80/120',
       breathe: '18',
       sphygmus: '72',
-      staPictureUrl: '/web/media/notice-1.svg,/web/media/notice-2.svg,/web/media/notice-3.svg,/web/media/banner-1.svg,/web/media/banner-2.svg',
+      staPictureUrl: '/web/media/care-1.svg,/web/media/care-2.svg,/web/media/care-3.svg,/web/media/care-4.svg,/web/media/care-5.svg',
       endPictureUrl: '',
       healthGuidance: '注意休息，保持敷贴干燥',
       nursingContent: 'PICC导管冲管、更换敷贴',

@@ -209,7 +209,7 @@ function visitOrders(base: Date): Order[] {
       serviceId: 2,
       price: 168,
       sonPrice: 118,
-      medicalOrder: ['/web/media/notice-1.svg'],
+      medicalOrder: ['/web/media/advice-1.svg'],
       otherInfo: '请提前电话联系家属',
       ...patch,
     }
@@ -230,7 +230,7 @@ function visitOrders(base: Date): Order[] {
       scheduleTime: at,
       serviceName: '康复理疗',
       serviceId: 7,
-      disclaimer: '/web/media/notice-2.svg',
+      disclaimer: '/web/media/disclaimer-1.svg',
       isSign: -1,
     }),
     // a consumables order on a partner institution for the nurse
@@ -240,7 +240,8 @@ function visitOrders(base: Date): Order[] {
       scheduleTime: at,
       isConsumable: 1,
       institution: '京东健康',
-      sofuQrCode: '/web/media/notice-3.svg',
+      // the courier's code for the consumables parcel
+      sofuQrCode: `/web/qr/${Buffer.from('快递码 VS202600009').toString('base64url')}.svg`,
       nurseOrderInfoBagVo: { name: 'PICC维护包', num: 1, consumables: [{ bleName: '透明敷贴' }, { bleName: '肝素帽' }], price: 30, status: 1 },
     }),
     // an order whose service has a malformed template

@@ -57,14 +57,14 @@ const sheet = sheetHolder(`
 .carrier-close{position:absolute;left:12px;top:12px;width:40px;height:40px;border:0;background:none;font-size:30px;color:#333}
 .carrier-logo{width:72px;height:72px;border-radius:16px;object-fit:cover}
 .carrier-number{margin-top:28px;font-size:26px;font-weight:600;letter-spacing:1px;color:#222}
-.carrier-slogan{margin-top:8px;font-size:12px;color:#999}
+.carrier-slogan{margin-top:8px;font-size:12px;color:#6b6b6b}
 .carrier-login{margin-top:44px;width:100%;height:46px;border:0;font-size:16px}
 .carrier-login:disabled{opacity:.7}
 .carrier-other{margin-top:14px;border:0;background:none;color:#666;font-size:14px}
 .carrier-hint{min-height:18px;margin-top:8px;font-size:12px;color:#e54d42}
-.carrier-terms{margin-top:auto;font-size:12px;color:#999;line-height:1.6;text-align:center}
+.carrier-terms{margin-top:auto;font-size:12px;color:#6b6b6b;line-height:1.6;text-align:center}
 .carrier-check{vertical-align:middle;margin:0 4px 2px 0}
-.carrier-terms-link{color:#2f7bff}`)
+.carrier-terms-link{color:#3c8eff}`)
 
 /** Closes the carrier's authorisation sheet (nothing happens when none is open). */
 export function closeAuthView(): void {
@@ -111,7 +111,7 @@ export async function login(opts: { provider?: string; univerifyStyle?: Univerif
     const button = el('button', 'carrier-login', style.authButton?.title ?? '本机号码一键登录')
     button.type = 'button'
     button.style.color = style.authButton?.textColor ?? '#ffffff'
-    button.style.background = style.authButton?.normalColor ?? '#2f7bff'
+    button.style.background = style.authButton?.normalColor ?? '#3c8eff'
     button.style.borderRadius = style.authButton?.borderRadius ?? '36px'
 
     const other = el('button', 'carrier-other', '其他登录方式')

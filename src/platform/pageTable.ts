@@ -51,7 +51,7 @@ export interface PageSetup {
 }
 
 const DEFAULT_PULL: PullDownStyle = {
-  color: '#2f7bff',
+  color: '#3c8eff',
   height: 80,
   offset: 50,
   range: 80,
@@ -69,7 +69,7 @@ let installed: Installed = build({ pages: [], entryPage: '', tabBar: [] })
 
 function build(setup: PageSetup): Installed {
   const full: Required<PageSetup> = {
-    tabColors: { text: '#666666', selected: '#2f7bff', background: '#ffffff' },
+    tabColors: { text: '#666666', selected: '#3c8eff', background: '#ffffff' },
     pullDownStyle: DEFAULT_PULL,
     loadPage: () => undefined,
     fallback: () => undefined,

@@ -151,7 +151,7 @@ export async function showModal(opts: ModalOptions): Promise<{ confirm: boolean;
     showCancelButton: showCancel,
     confirmButtonText: opts.confirmText ?? '确定',
     cancelButtonText: opts.cancelText ?? '取消',
-    confirmButtonColor: opts.confirmColor ?? '#2f7bff',
+    confirmButtonColor: opts.confirmColor ?? '#3c8eff',
     cancelButtonColor: opts.cancelColor ?? '#000000',
     className: 'app-modal',
     closeOnPopstate: false,

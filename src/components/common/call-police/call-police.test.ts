@@ -35,6 +35,8 @@ async function mountHost() {
   sized(block, BLOCK.w, BLOCK.h)
   window.dispatchEvent(new Event('resize'))
   await nextTick()
+  // the observer's first report, which a browser sends after the page's first layout
+  for (const report of sizeReports) report()
   return { ...m, police, block }
 }
 
@@ -47,6 +49,7 @@ function pointer(type: string, x: number, y: number, target: EventTarget = windo
 }
 
 let frames: FrameRequestCallback[] = []
+let sizeReports: (() => void)[] = []
 const mounted: { unmount(): void }[] = []
 let nav: NavigationSpy
 beforeEach(() => {
@@ -54,6 +57,17 @@ beforeEach(() => {
   Object.assign(store.state, { userInfo: { id: 1001 }, address: '西湖区' })
     vi.mocked(makePhoneCall).mockClear()
   frames = []
+  sizeReports = []
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      constructor(report: () => void) {
+        sizeReports.push(() => report())
+      }
+      observe() {}
+      disconnect() {}
+    },
+  )
   vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn))
   vi.stubGlobal('cancelAnimationFrame', () => {})
 })
