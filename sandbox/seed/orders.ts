@@ -214,6 +214,7 @@ function visitOrders(base: Date): Order[] {
       longitude: VISIT_POINT.longitude,
       serviceName: 'PICC维护',
       serviceId: 2,
+      num: 1,
       price: 168,
       sonPrice: 168,
       medicalOrder: ['/web/media/notice-1.svg'],
