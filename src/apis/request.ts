@@ -4,7 +4,7 @@ import { httpRequest, type HttpFailure } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
 import { closeNativeWaiting, hideLoading, showNativeToast, showToast } from '../platform/ui'
 import { reLaunch } from '../platform/pages'
-import { canSignInByCarrier, isOnline, sessionToken, sessionWorkerId } from './session'
+import { canSignInByCarrier, endSession, isCurrentSession, isOnline, ownedBySession, sessionGeneration, sessionToken, sessionWorkerId } from './session'
 
 export { httpUrl, userUrl }
 
@@ -25,6 +25,7 @@ export interface RequestDescription {
  * Sends one request to the worker service. Resolves with the envelope when the server did what
  * was asked, rejects with the envelope when it refused (showing its message) or with the
  * platform's failure record when no answer came, and resolves with false for any other status.
+ * A reply that comes after its sign-in has ended never settles and changes nothing.
  */
 export function request<T = any>({ url, method, data }: RequestDescription): Promise<Envelope<T> | false> {
   const token = getStorageSync<string>('token')
@@ -32,13 +33,15 @@ export function request<T = any>({ url, method, data }: RequestDescription): Pro
   if (token) header.token = String(token)
   header.nurseId = sessionWorkerId.value == null ? '' : String(sessionWorkerId.value)
   const verb = (method || 'GET').toUpperCase()
-  return httpRequest<Envelope<T>>({
+  const gen = sessionGeneration()
+  const sent = httpRequest<Envelope<T>>({
     url: httpUrl + url,
     method: verb,
     data: data ?? {},
     header,
     timeout: config.requestTimeout,
-  }).then(
+  })
+  return ownedBySession(sent, gen).then(
     (res) => {
       if (res.statusCode === 200) {
         const env = res.data
@@ -47,11 +50,15 @@ export function request<T = any>({ url, method, data }: RequestDescription): Pro
         if (msg) showNativeToast(String(msg))
         return Promise.reject(env)
       }
-      queueMicrotask(() => void handleFailure(res.statusCode))
+      queueMicrotask(() => {
+        if (isCurrentSession(gen)) void handleFailure(res.statusCode)
+      })
       return false
     },
     (failure: HttpFailure) => {
-      queueMicrotask(() => void handleFailure(undefined))
+      queueMicrotask(() => {
+        if (isCurrentSession(gen)) void handleFailure(undefined)
+      })
       return Promise.reject(failure)
     },
   )
@@ -78,10 +85,10 @@ export async function handleFailure(status: number | undefined): Promise<void> {
   }
 }
 
-/** Drops the memory token and sends the worker to a sign-in page, once for a burst of failures. */
+/** Ends the sign-in and sends the worker to a sign-in page, once for a burst of failures. */
 function forceRelogin(): Promise<void> {
-  // the first failure empties the memory token, so later ones arriving meanwhile do nothing
-  sessionToken.value = ''
+  // the first failure ends the sign-in, so the failures of its other requests are dropped
+  endSession()
   if (!reloginPending) {
     reloginPending = (async () => {
       const oneKey = await canSignInByCarrier()

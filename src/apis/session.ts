@@ -38,3 +38,71 @@ export async function canSignInByCarrier(): Promise<boolean> {
     return false
   }
 }
+
+// ---- sign-in generations ---------------------------------------------------------------------
+// Everything a sign-in starts belongs to its generation. Ending the sign-in (sign-out, cancellation,
+// forced re-login, a disabled worker) starts a new generation: the stoppers registered by the old
+// one run, and a reply to a request of the old one is dropped before anyone sees it.
+let generation = 0
+let stoppers = new Set<() => void>()
+
+/** The running generation; capture it when a request is sent. */
+export function sessionGeneration(): number {
+  return generation
+}
+
+/** True while the generation `gen` is still the running one. */
+export function isCurrentSession(gen: number): boolean {
+  return gen === generation
+}
+
+/** Registers what stops something this sign-in started; gives the way to unregister it. */
+export function onSessionEnd(stop: () => void): () => void {
+  const own = stoppers
+  own.add(stop)
+  return () => own.delete(stop)
+}
+
+/** Ends the running sign-in: its stoppers run once, its memory token is dropped, late replies die. */
+export function endSession(): void {
+  generation++
+  sessionToken.value = ''
+  sessionWorkerId.value = null
+  const ending = stoppers
+  stoppers = new Set()
+  for (const stop of ending) {
+    try {
+      stop()
+    } catch (err) {
+      console.warn('a stopper of the ended sign-in failed', (err as Error)?.name ?? '')
+    }
+  }
+}
+
+/**
+ * Settles as `work` does while the generation it was started in still runs; once that sign-in
+ * has ended it never settles, so no store action or page sees the old sign-in's reply.
+ */
+export function ownedBySession<T>(work: Promise<T>, gen = generation): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (v) => {
+        if (gen === generation) resolve(v)
+      },
+      (e) => {
+        if (gen === generation) reject(e)
+      },
+    )
+  })
+}
+
+/** A timer of the running sign-in: it does not fire once the sign-in has ended. */
+export function sessionTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const gen = generation
+  const t = setTimeout(() => {
+    off()
+    if (gen === generation) fn()
+  }, ms)
+  const off = onSessionEnd(() => clearTimeout(t))
+  return t
+}

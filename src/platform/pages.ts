@@ -4,6 +4,7 @@ import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
 import { entryPage, findPage, isTabPage } from './pageTable'
 import { formatUrl, hashAddress, parseUrl as parseAddress, type Query } from './url'
 import { attachHistory, backEntries, detachHistory, pushEntry, syncHash } from './history'
+import { showTabBar } from './tabBar'
 
 export type { Query }
 type Hook = (...args: any[]) => any
@@ -212,6 +213,8 @@ export function reLaunch(opts: NavOptions): Promise<void> {
     for (const t of frame.tabs) unload(t)
     frame.tabs = []
     frame.activeTab = null
+    // a popup that hid the tab bar has closed with its page
+    showTabBar()
     if (isTabPage(route)) {
       const tab = createPageInstance(route, query)
       frame.tabs = [tab]

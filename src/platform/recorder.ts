@@ -140,6 +140,12 @@ export function start(options: RecorderOptions, callback: Callback): void {
   })()
 }
 
+/** Ends any recording, one still opening the microphone included, and drops its audio. */
+export function abort(): void {
+  seq++
+  if (session) discard(session)
+}
+
 /** Ends the recording and hands back its file; without a recording the callback reports a failure. */
 export function stop(callback: Callback): void {
   const s = session

@@ -17,6 +17,7 @@ export function hideTabBar(): void {
 }
 
 export function showTabBar(): void {
+  if (typeof document === 'undefined') return
   document.body.classList.remove(CLASS)
 }
 

@@ -11,7 +11,7 @@ import { getLoginInfo, loginLog, oneKeyLoginUnipush } from '../apis/signIn'
 import { selectNurseInviteRemind } from '../apis/invitations'
 import { nurseAuthorizationLocating } from '../apis/orders'
 import type { Envelope } from '../apis/request'
-import { canSignInByCarrier, isOnline, sessionToken, sessionWorkerId } from '../apis/session'
+import { canSignInByCarrier, endSession, isCurrentSession, isOnline, onSessionEnd, sessionGeneration, sessionToken, sessionWorkerId } from '../apis/session'
 
 export interface WorkerRecord {
   id: string | number
@@ -220,16 +220,23 @@ function onPositionChange(change: { latitude?: number; longitude?: number }): vo
   )
 }
 
+let releaseReporting: (() => void) | null = null
+
 function stopReporting(): void {
   location.stopLocationUpdate()
   location.offLocationChange(onPositionChange)
   reporting = false
+  releaseReporting?.()
+  releaseReporting = null
 }
 
 const actions = {
   async getUserInfo({ id }: { token?: string; id: string | number }): Promise<void> {
     setStorageSync('userInfo', '')
+    const gen = sessionGeneration()
     await new Promise((r) => setTimeout(r, 300))
+    // the sign-in ended during the pause (signed out, or another sign-in replaced it)
+    if (!isCurrentSession(gen)) return
     mutations.setNurseid(id)
     let res: Envelope<WorkerRecord> | false
     try {
@@ -253,8 +260,12 @@ const actions = {
     mutations.setNameStatus(isTwo(worker?.nameStatus))
     mutations.disableToLogin(worker?.status)
     setStorageSync('isLogin', true)
-    // a worker whose status is 2 ends on the password sign-in page, not on the home tab
-    if (isTwo(worker?.status)) return
+    // a worker whose status is 2 ends on the password sign-in page, not on the home tab, and
+    // nothing the refused sign-in started keeps running
+    if (isTwo(worker?.status)) {
+      endSession()
+      return
+    }
     if (getStorageSync('token')) {
       setStorageSync('yaoqing', false)
       await switchTab({ url: '/pages/tabbars/index/index' }).catch(() => {})
@@ -291,15 +302,26 @@ const actions = {
   async continuousReportLocation({ orderNumber }: { orderNumber: unknown }): Promise<void> {
     reportOrderNumber = orderNumber
     reportRun++
+    const gen = sessionGeneration()
     try {
       await location.startLocationUpdate()
     } catch (err) {
       console.warn('position updates could not start', (err as { errMsg?: string })?.errMsg ?? '')
       return
     }
+    // the sign-in that asked for the reporting ended while the updates were starting
+    if (!isCurrentSession(gen)) {
+      if (!reporting) location.stopLocationUpdate()
+      return
+    }
     if (!reporting) {
       location.onLocationChange(onPositionChange)
       reporting = true
+      // the reporting belongs to the sign-in: ending it stops the reports
+      releaseReporting = onSessionEnd(() => {
+        releaseReporting = null
+        if (reporting) stopReporting()
+      })
     }
   },
 

@@ -4,6 +4,7 @@
 import type { ShallowRef } from 'vue'
 import { chatConfig } from '../../config'
 import { socketLink, type LinkOptions, type SocketState } from '../../platform/socket'
+import { onSessionEnd } from '../../apis/session'
 import { buildFrame, parseFrame } from './chat'
 
 /** Heartbeat text and period while a chat socket is open. */
@@ -46,17 +47,21 @@ export function connectSocket(partyPath: string, handlers: ChatHandlers = {}, op
       handlers.close?.()
     },
   })
+  const close = () => {
+    if (!held) return
+    held = false
+    offSession()
+    release()
+  }
+  // a chat socket belongs to the sign-in it was opened in
+  const offSession = onSessionEnd(close)
   return {
     state: link.state,
     get held() {
       return held && link.state.value !== 'closed'
     },
     send: (text) => (held ? link.send(text) : Promise.reject(new Error('socket closed'))),
-    close: () => {
-      if (!held) return
-      held = false
-      release()
-    },
+    close,
   }
 }
 

@@ -21,10 +21,13 @@ vi.mock('../../platform/recorder', () => ({
   isRecording: (cb: (r: { result: boolean }) => void) => cb({ result: true }),
   pause: () => {},
   resume: () => {},
+  abort: () => aborted++,
 }))
+let aborted = 0
 
 const { forgetUnsent, getStatus, isRecordingStatus, startRecord, stopRecord } = await import('./index')
 const { store } = await import('../../store')
+const { endSession } = await import('../../apis/session')
 
 beforeEach(() => {
   sent.length = 0
@@ -86,5 +89,42 @@ describe('upload at the end of a service', () => {
     startCallback?.({ result: true, error: 'systemStop', duration: 7, filePathName: 'sys' })
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(sent[0]).toMatchObject({ number: 'LATER', videoTime: '7' })
+  })
+})
+
+describe('the recording belongs to the sign-in', () => {
+  it('ending the sign-in stops the recorder and drops the audio kept for a retry', async () => {
+    reply = () => Promise.resolve({ statusCode: 500, data: '' })
+    startRecord()
+    expect(await stopRecord(undefined, 'N1')).toBe(false)
+    startRecord()
+    aborted = 0
+    endSession()
+    expect(aborted).toBe(1)
+    // the next worker's end of service carries nothing of the first worker's audio
+    reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
+    sent.length = 0
+    store.commit('setToken', 'T2')
+    startRecord()
+    await stopRecord(undefined, 'N1')
+    expect(sent.map((s) => s.file)).toEqual(['bytes of file-2'])
+    // a second end of the same sign-in finds no recorder to stop
+    endSession()
+    expect(aborted).toBe(2)
+  })
+
+  it('an upload still running when the sign-in ends reports nothing', async () => {
+    let answer!: (r: { statusCode: number; data: string }) => void
+    reply = () => new Promise((r) => (answer = r))
+    startRecord()
+    const done = vi.fn()
+    const outcome = vi.fn()
+    void stopRecord(done, 'N1').then(outcome)
+    await vi.waitFor(() => expect(sent).toHaveLength(1))
+    endSession()
+    answer({ statusCode: 200, data: '{"success":true}' })
+    await new Promise((r) => setTimeout(r, 0))
+    expect(done).not.toHaveBeenCalled()
+    expect(toasts).toEqual([])
   })
 })

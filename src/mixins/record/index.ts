@@ -11,6 +11,7 @@ import { uploadFile } from '../../platform/http'
 import { readFile } from '../../platform/media'
 import { getPlatform } from '../../platform/device'
 import { hideLoading, showToast } from '../../platform/ui'
+import { onSessionEnd, ownedBySession } from '../../apis/session'
 
 export const RECORD_OPTIONS: recorder.RecorderOptions = {
   folder: '_doc/record/',
@@ -57,13 +58,13 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
   if (!res.filePathName) return false
   try {
     const file = await readFile(res.filePathName)
-    const reply = await uploadFile({
+    const reply = await ownedBySession(uploadFile({
       url: config.httpUrl + UPLOAD.path,
       file,
       name: 'file',
       formData: { number, videoTime: String(res.duration ?? '') },
       header: { token: String(store.state.token || '') },
-    })
+    }))
     if (reply.statusCode !== 200) return false
     const env = JSON.parse(reply.data) as { success?: boolean }
     return env?.success === true
@@ -96,7 +97,20 @@ function onStartCallback(res: RecorderResult): void {
   if (res.result && res.error === 'systemStop') void upload(res)
 }
 
+// The recording belongs to the sign-in that started it: ending the sign-in stops the recorder and
+// drops its audio and whatever waited for a retry, so nothing of it reaches the next worker.
+let stopWithSession: (() => void) | null = null
+function bindToSession(): void {
+  stopWithSession?.()
+  stopWithSession = onSessionEnd(() => {
+    stopWithSession = null
+    unsent.clear()
+    recorder.abort()
+  })
+}
+
 export function startRecord(): void {
+  bindToSession()
   try {
     recorder.start(RECORD_OPTIONS, onStartCallback)
   } catch {

@@ -1,16 +1,16 @@
 // Ending the worker's session on this phone, for the sign-out and for a cancelled account: the whole
 // local storage is emptied, the token, worker record and certification flags are dropped, and the
-// position reporting of a started service stops, so nothing of the old sign-in keeps running.
+// sign-in's generation ends, which stops what it started (position reporting, the recorder, sockets)
+// and drops the replies still on their way, so nothing of the old sign-in keeps running.
 import { clearStorageSync } from '@/platform/storage'
 import { reLaunch } from '@/platform/pages'
+import { endSession } from '@/apis/session'
 import { store } from '@/store'
 
 function dropSession(): void {
   clearStorageSync()
-  void store.dispatch('stopReportLocation')
-  // memory only: the storage stays empty
-  store.state.token = ''
-  store.state.Nurseid = null
+  // also empties the memory token and the worker id; the storage stays empty
+  endSession()
 }
 
 /** After the server ended the sign-in: the password sign-in page, told it follows a sign-out. */
