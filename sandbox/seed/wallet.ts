@@ -158,7 +158,7 @@ export default function seed(): WalletSlice {
     alipay: {
       '1602': { name: '孙护士', zfbNumber: '13900001602', mailbox: 'sun1602@example.com' },
       '1307': { name: '甬路护士', zfbNumber: '13900001307', mailbox: 'road1307@example.com' },
-      '1308': { name: '杭路康复', zfbNumber: '13900001308', mailbox: 'road1308@example.com' },
+      '1308': { name: '杭路护士', zfbNumber: '13900001308', mailbox: 'road1308@example.com' },
     },
     wechat: {},
   }
