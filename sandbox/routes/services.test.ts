@@ -126,6 +126,7 @@ describe('reverse geocoding', () => {
         const { body } = await regeo(q)
         expect(body.status, o.number).toBe('1')
         const a = body.address!
+        expect(a.city, o.number).toBe(o.city)
         expect(`浙江省${a.city}${a.district}${a.street}${a.streetNum}`, o.number).toBe(o.address)
       }
     }

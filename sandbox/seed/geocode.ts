@@ -56,7 +56,7 @@ function fromGcj(latitude: number, longitude: number): { latitude: number; longi
 
 /** Province, city, district, street and number of an address text "浙江省杭州市西湖区文三路12号". */
 export function splitAddress(address: string): Omit<Place, 'latitude' | 'longitude' | 'poiName'> | null {
-  const m = /^(.+?(?:省|自治区|市))(.+?(?:市|州|盟|地区))?(.+?(?:区|县|市|旗))(.+?(?:路|街|道|巷|弄|大道))(\d+号)?/.exec(address)
+  const m = /^(.+?(?:省|自治区|市))(.+?市|.+?自治州|.+?地区|.+?盟)?(.+?(?:区|县|市|旗))(.+?(?:路|街|道|巷|弄|大道))(\d+号)?/.exec(address)
   if (!m) return null
   const province = m[1]
   // a municipality names itself as province and city
