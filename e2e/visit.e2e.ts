@@ -1,12 +1,14 @@
-// The visit road: a nurse grabs an order in the hall, fixes the service time, is refused a start
+// The order detail's service steps on a visit set off with its time set: a nurse is refused a start
 // 500 m away, starts within 100 m through the pre-service report, is recorded, is refused an end
-// 1 km away, ends within 300 m with the audio uploaded under the order's number, writes the
-// end-of-service report with pictures and sees the order completed once the report is approved.
-// A reload in mid-service offers to resume the recording.
+// 1 km away, ends within 300 m with the audio uploaded under the visit's number, writes the
+// end-of-service report with pictures and sees the visit completed once the report is approved.
+// A reload in mid-service offers to resume the recording. (The whole road from the hall by taps is
+// road.e2e.ts.)
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
+import { pickPictures } from './visit-steps'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
@@ -16,8 +18,6 @@ const POINT = { latitude: 29.87, longitude: 121.55 }
 // wgs84 ones around here; the service address is a gcj02 position.
 const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
 const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const app = setupApp()
 
@@ -35,41 +35,14 @@ async function confirmDialog(page: Page) {
   await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
 }
 
-async function pickPictures(page: Page, addTile: ReturnType<Page['locator']>, count: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await addTile.click()
-  await page.locator('.van-action-sheet').getByText('从相册选择').click()
-  const fc = await chooser
-  await fc.setFiles(Array.from({ length: count }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
-}
-
 describe('the visit road', () => {
-  test('grab, time, start within 100 m through the report, record, end within 300 m, report, completed', async () => {
+  test('start refused far away, within 100 m through the report, record, end refused far away, within 300 m, report, completed', async () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(500))
     await app.signIn(NURSE)
     const page = app.page
-    const number = 'VS202600001'
-
-    // the hall card opens the order detail of the open order
-    const card = page.locator(`.hall-orders .card[data-number="${number}"]`)
-    await card.locator('.grab').click()
-    await expect.poll(() => topRoute(page)).toBe(DETAIL)
-    await barButton(page, '去接单').click()
-    await confirmDialog(page)
-    await toast(page, '接单成功').waitFor()
-    await expect.poll(async () => (await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).status).toBe(3)
-
-    // the service time, picked on the reopened detail
-    await openAt(page, `${DETAIL}?number=${number}`)
-    await barButton(page, '填写时间').click()
-    const picker = page.locator('.van-picker-group')
-    await picker.getByRole('button', { name: '下一步' }).click()
-    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).dispatchEvent('click')
-    await picker.getByRole('button', { name: '确认' }).click()
-    await toast(page, '您已填写时间').waitFor()
-    const timed = await app.sandbox.requests('/updateServeTime')
-    expect(timed[0].query.data).toMatch(/^\d{4}-\d{2}-\d{2} 10:\d{2}:00$/)
+    // a visit with its time set and set off, no report yet
+    const number = 'VS202600003-1'
 
     // 500 m away: the server's text, nothing started
     await openAt(page, `${DETAIL}?number=${number}`)
@@ -142,7 +115,7 @@ describe('the visit road', () => {
     expect(records[0]).toMatchObject({ animalHeat: '36.6', principleAction: '穿刺点无红肿', nursingRecord: { allergyHistory: 1, catheterLength: '2' } })
     expect(String(records[0].staPictureUrl).split(',')).toHaveLength(5)
 
-    // approved in the sandbox: the order shows completed
+    // approved in the sandbox: the visit shows completed
     await app.sandbox.post('/__sandbox/orders/report', { number, approve: true })
     await page.reload()
     await top(page).getByText('该订单已完成').waitFor()
@@ -153,7 +126,7 @@ describe('the visit road', () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.signIn(NURSE)
     const page = app.page
-    await openAt(page, `${DETAIL}?number=VS202600004`)
+    await openAt(page, `${DETAIL}?number=VS202600004-1`)
     const popup = page.locator('.guard')
     await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
     expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
@@ -168,7 +141,7 @@ describe('the visit road', () => {
     await app.context.setGeolocation(north(50))
     await app.signIn(NURSE)
     const page = app.page
-    const number = 'VS202600004'
+    const number = 'VS202600004-1'
     await openAt(page, `${DETAIL}?number=${number}`)
     const popup = page.locator('.guard')
     await popup.getByRole('button', { name: '确定' }).click()
