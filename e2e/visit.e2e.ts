@@ -31,10 +31,6 @@ async function openAt(page: Page, route: string) {
   await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
 }
 
-async function confirmDialog(page: Page) {
-  await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
-}
-
 describe('the visit road', () => {
   test('start refused far away, within 100 m through the report, record, end refused far away, within 300 m, report, completed', async () => {
     await app.context.addInitScript(AT_NINGBO)
