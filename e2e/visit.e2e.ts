@@ -12,6 +12,7 @@ import { pickPictures } from './visit-steps'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
+const VISITS = 'pages/order/sub-order/sub-order'
 const REPORT = 'pages/report/fill-in-report/report'
 const POINT = { latitude: 29.87, longitude: 121.55 }
 // The app sends Android (gcj02) positions, shifted by about (-0.00258, +0.00416) from the browser's
@@ -156,5 +157,31 @@ describe('the visit road', () => {
     await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
     const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
     expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
+  })
+
+  test('a set-off refused for a report due leads, from the orders tab, to that report on its card', async () => {
+    await app.signIn(NURSE)
+    const page = app.page
+    const rows = top(page).locator('.order-row')
+    await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
+
+    // a visit with its time set cannot be set off while another visit's report is due
+    await rows.filter({ hasText: '李先生' }).click()
+    await expect.poll(() => topRoute(page)).toBe(VISITS)
+    // the order comes with consumables: their notice first
+    await top(page).getByRole('button', { name: '我已知晓' }).click()
+    await top(page).locator('.card[data-number="VS202600009-1"]').getByRole('button', { name: '确认出发' }).click()
+    await toast(page, '您有未完成订单，请填写护理报告完成订单!').waitFor()
+    expect(await app.sandbox.requests('/updateDepartTime')).toEqual([])
+
+    // the report due is the ended visit's, whose card offers it
+    await top(page).locator('.nav-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
+    await rows.filter({ hasText: '吴先生' }).click()
+    await expect.poll(() => topRoute(page)).toBe(VISITS)
+    await top(page).locator('.card[data-number="VS202600005-1"]').getByRole('button', { name: '填写报告' }).click()
+    await expect.poll(() => topRoute(page)).toBe(REPORT)
+    await top(page).getByText('护理图片（5-10张）').waitFor()
   })
 })
