@@ -15,17 +15,18 @@ const two = (n: number) => String(n).padStart(2, '0')
 
 /**
  * Picks a date and an hour in the visits' and the order detail's picker, by tapping the options:
- * `days` after today (the picker opens on today), at `hour` o'clock.
+ * `days` after today (the browser's today: the contexts run in Asia/Shanghai), at `hour` o'clock.
  */
 export async function pickTime(page: Page, hour: number, days = 1): Promise<void> {
   const picker = top(page).locator('.van-picker-group')
-  const at = new Date()
-  at.setDate(at.getDate() + days)
+  // China time, read with the UTC getters
+  const at = new Date(Date.now() + 8 * 3600_000)
+  at.setUTCDate(at.getUTCDate() + days)
   const columns = picker.locator('.van-tab__panel').nth(0).locator('.van-picker-column')
   const option = (column: Locator, text: string) => column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
-  await option(columns.nth(0), String(at.getFullYear())).dispatchEvent('click')
-  await option(columns.nth(1), two(at.getMonth() + 1)).dispatchEvent('click')
-  await option(columns.nth(2), two(at.getDate())).dispatchEvent('click')
+  await option(columns.nth(0), String(at.getUTCFullYear())).dispatchEvent('click')
+  await option(columns.nth(1), two(at.getUTCMonth() + 1)).dispatchEvent('click')
+  await option(columns.nth(2), two(at.getUTCDate())).dispatchEvent('click')
   await picker.getByRole('button', { name: '下一步' }).click()
   await option(picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first(), two(hour)).dispatchEvent('click')
   await picker.getByRole('button', { name: '确认' }).click()

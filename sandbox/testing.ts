@@ -73,12 +73,15 @@ export async function signIn(sb: Sandbox, mobile: string, uuid = 'device-a'): Pr
   return res.json()
 }
 
-/** A time as the app's pickers send it ("YYYY-MM-DD HH:mm:00"), `days` from today at `hhmm`. */
+/**
+ * A time as the app's pickers send it ("YYYY-MM-DD HH:mm:00", China time): `days` after today's
+ * date in China, at `hhmm`.
+ */
 export function pickedTime(days: number, hhmm: string): string {
-  const d = new Date()
-  d.setDate(d.getDate() + days)
+  const d = new Date(Date.now() + 8 * 3600_000)
+  d.setUTCDate(d.getUTCDate() + days)
   const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${hhmm}:00`
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${hhmm}:00`
 }
 
 /** A PNG of w×h RGBA pixels coloured by `px` (filters 0 and 1 alternating by row). */

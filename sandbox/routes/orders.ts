@@ -196,17 +196,20 @@ function metresTo(r: ServiceRecord, p: { lat: number; lng: number }): number {
   return Math.round(distanceKm(p.lat, p.lng, r.latitude, r.longitude) * 1000)
 }
 
+/** The platform's clock: times the app sends are China Standard Time (UTC+8). */
+const CST_OFFSET_MS = 8 * 3600_000
+
 /**
- * A time the worker picked ("YYYY-MM-DD HH:mm:ss"): a real date and not in the past. Gives the
- * refusal's text, or null when the time is good.
+ * A time the worker picked ("YYYY-MM-DD HH:mm:ss", China time): a real date and not in the past.
+ * Gives the refusal's text, or null when the time is good.
  */
 export function pickedTimeRefusal(text: unknown, what: string, now = Date.now()): string | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null
   if (!m) return `${what}格式有误`
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
-  const at = new Date(y, mo - 1, d, h, mi, se)
-  if (at.getFullYear() !== y || at.getMonth() !== mo - 1 || at.getDate() !== d || at.getHours() !== h || at.getMinutes() !== mi || se > 59) return `${what}格式有误`
-  if (at.getTime() < now - PAST_SLACK_MS) return `${what}不能早于当前时间，请重新选择`
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, se))
+  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d || at.getUTCHours() !== h || at.getUTCMinutes() !== mi || se > 59) return `${what}格式有误`
+  if (at.getTime() - CST_OFFSET_MS < now - PAST_SLACK_MS) return `${what}不能早于当前时间，请重新选择`
   return null
 }
 
