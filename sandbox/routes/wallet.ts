@@ -1,6 +1,7 @@
 // Wallet area: summaries and monthly record pages, the withdrawable records, fee previews, the
 // payout accounts (at most one Alipay and one WeChat account per worker), the pay password (set only
-// right after a purpose-7 SMS check) and the two withdrawals, which settle each record once.
+// right after a purpose-7 SMS check) and the two withdrawals, which settle each record once. A visit
+// completed in the orders area becomes one ready income of its worker, once.
 //
 // Test routes: GET /__sandbox/wallet/:nurseId (entries, accounts, whether a pay password is set).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
