@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
+import { settle, touchDrag } from './wait'
 
 const FRESH = '13900001201'
 const REJECTED = '13900001203'
@@ -284,3 +285,44 @@ describe('the social worker', () => {
 async function boxUrl(json: string): Promise<string[]> {
   return json.split(/(?=https?:\/\/)/).filter(Boolean)
 }
+
+describe('the work-flow page', () => {
+  test('the tab column and the steps each scroll on their own, the page itself stays', async () => {
+    await app.signIn(FRESH)
+    const page = app.page
+    await openRoute(page, FORM + '?type=0')
+    // a low screen, so that both columns are longer than it
+    await page.setViewportSize({ width: 390, height: 220 })
+    await shown(page).getByRole('button', { name: '《护士上门服务工作流程》' }).click()
+    await expect.poll(() => visibleRoute(page)).toBe('pages/iden/iden/flow')
+    const tabs = shown(page).locator('.tabs')
+    const steps = shown(page).locator('.steps')
+    await steps.locator('.step').first().waitFor()
+    const scrollTops = () =>
+      shown(page).evaluate((el) => [el.querySelector('.page-body')!, el.querySelector('.tabs')!, el.querySelector('.steps')!].map((e) => e.scrollTop))
+
+    const stepsBox = (await steps.boundingBox())!
+    await touchDrag(page, stepsBox.x + stepsBox.width / 2, stepsBox.y + stepsBox.height - 10, stepsBox.y + 10)
+    await expect.poll(async () => (await scrollTops())[2]).toBeGreaterThan(0)
+    const [bodyTop, tabsTop] = await scrollTops()
+    expect([bodyTop, tabsTop]).toEqual([0, 0])
+    await app.shot('work-flow-steps-scrolled', page)
+
+    // the fling of the drag has come to rest
+    await expect
+      .poll(async () => {
+        const before = await scrollTops()
+        await settle(page)
+        return JSON.stringify(before) === JSON.stringify(await scrollTops())
+      })
+      .toBe(true)
+    const tabsBox = (await tabs.boundingBox())!
+    const stepsTop = (await scrollTops())[2]
+    await touchDrag(page, tabsBox.x + tabsBox.width / 2, tabsBox.y + tabsBox.height - 10, tabsBox.y + 10)
+    await expect.poll(async () => (await scrollTops())[1]).toBeGreaterThan(0)
+    expect(await scrollTops()).toEqual([0, expect.any(Number), stepsTop])
+    // the last tab is in reach and chooses its entry
+    await tabs.getByRole('button', { name: '陪诊师' }).click()
+    await expect.poll(() => steps.textContent()).toBe('暂无数据')
+  })
+})

@@ -220,14 +220,11 @@ describe('signing reports', () => {
     expect((await app.sandbox.requests('/selectSigningReportById')).at(-1)?.query).toEqual({ signingReportId: String(second.id) })
   })
 
-  test('the passed tab pages to its total', async () => {
+  test('the passed tab pages to its total, without a scroll while ten rows leave the end in reach', async () => {
     const page = await openPage(SEEDED_SOCIAL, 'pages/report/work-report/list')
     const rows = top(page).locator('.row')
-    await expect.poll(() => rows.count()).toBe(10)
-    // a shorter screen, so that ten rows overflow it
-    await page.setViewportSize({ width: 390, height: 500 })
-    await scrollToEnd(page)
     await expect.poll(() => rows.count()).toBe(12)
+    expect(await top(page).getByRole('tab').allTextContents()).toEqual(['已通过(12)', '已拒绝'])
     await scrollToEnd(page)
     await settle(page)
     expect((await app.sandbox.requests('/selectAllSigningReport')).map((r) => r.query.pageNum)).toEqual(['1', '2'])

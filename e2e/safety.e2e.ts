@@ -69,10 +69,11 @@ describe('address picker', () => {
     await expect.poll(() => page.locator('.address-text').textContent()).toBe('浙江省杭州市西湖区文三路100号')
     await app.shot('home-after-typed-address')
 
-    // back in the picker, the position goes to the map search longitude first
+    // back in the picker, the position goes to the map search longitude first (further pages follow
+    // while the places do not fill the screen)
     await page.locator('.address-bar').click()
     await expect.poll(() => topRoute(page)).toBe('pages/address/select-address/select-address')
-    await expect.poll(async () => (await app.sandbox.requests('/amap/v3/place/around')).length).toBe(1)
+    await expect.poll(async () => (await app.sandbox.requests('/amap/v3/place/around')).length).toBeGreaterThan(0)
     const around = (await app.sandbox.requests('/amap/v3/place/around'))[0]
     expect(around.query).toMatchObject({ location: `${longitude},${latitude}`, city: '杭州市', page: '1', extensions: 'base' })
     expect(await top(page).locator('.current').textContent()).toBe('浙江省杭州市西湖区文三路100号')

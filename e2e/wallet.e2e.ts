@@ -201,3 +201,25 @@ describe('a social worker withdraws to WeChat', () => {
   })
 })
 
+
+describe('the income and spending list', () => {
+  test('at 375×812 the rows load on past the first page, down to the failed withdrawal and its "客服帮助"', async () => {
+    const { page } = await openWallet(PAYER)
+    await page.setViewportSize({ width: 375, height: 812 })
+    // nothing in the app opens the list: the worker reaches it by its address
+    await page.evaluate(() => (location.hash = '#/pages/wallet/purse/purse'))
+    await poll(() => topRoute(page)).toBe('pages/wallet/purse/purse')
+    const rows = top(page).locator('.row')
+    // ten rows leave the screen's end in reach, so the second page comes without a scroll
+    await poll(() => rows.count()).toBe(13)
+    const failed = rows.filter({ hasText: '支付宝提现失败' })
+    expect(await failed.count()).toBe(1)
+    expect(await failed.isVisible()).toBe(true)
+    await failed.scrollIntoViewIfNeeded()
+    await app.shot('purse-filled', page)
+    await failed.click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/purse-detail/purse-detail')
+    await poll(() => top(page).getByRole('button', { name: '客服帮助' }).isVisible()).toBe(true)
+    expect((await app.sandbox.requests('/selectAllWalletRecords')).filter((r) => !('yearMonth' in r.body)).map((r) => r.body.pageNum)).toEqual([1, 2])
+  })
+})

@@ -1,6 +1,6 @@
 // The page stack: navigation between routes of the page table, page lifecycle hooks and the URL hash.
 // Every page of the stack stays mounted (lower ones hidden) and tab pages stay alive, as on a phone.
-import { inject, reactive, shallowReactive, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, nextTick, reactive, shallowReactive, toRaw, type InjectionKey } from 'vue'
 import { entryPage, findPage, isTabPage } from './pageTable'
 import { formatUrl, hashAddress, parseUrl as parseAddress, type Query } from './url'
 import { attachHistory, backEntries, detachHistory, pushEntry, syncHash } from './history'
@@ -92,6 +92,8 @@ function show(page: PageInstance | undefined): void {
   if (!page || page.visible) return
   page.visible = true
   if (page.loaded && frame.appVisible) run(page, 'show')
+  // content that grew while the page was hidden is measured now that it is drawn again
+  if (uncheckedWhileHidden.has(toRaw(page))) void nextTick(() => checkBottom(page))
 }
 
 function hide(page: PageInstance | undefined): void {
@@ -305,6 +307,11 @@ export function usePage(): PageInstance {
   return owner()
 }
 
+/** The page of the calling component, or null outside a page (or outside a component's setup). */
+export function usePageIfAny(): PageInstance | null {
+  return getCurrentInstance() ? inject(PAGE_KEY, null) : null
+}
+
 export function stopPullDownRefresh(): void {
   const page = currentPage()
   if (page) page.pull.refreshing = false
@@ -336,6 +343,42 @@ export function pullDownStarted(page: PageInstance): void {
 
 export function reachedBottom(page: PageInstance): void {
   run(page, 'reachBottom')
+}
+
+// ---- content that does not reach the bottom ----------------------------------------------------
+
+/** Whether the page's content ends within reach of its scroller's bottom; null when it can not tell (not drawn). */
+type BottomProbe = () => boolean | null
+const bottomProbes = new WeakMap<object, BottomProbe>()
+const uncheckedWhileHidden = new WeakSet<object>()
+
+/** Called by the page shell with the way to measure its scroller (null when it goes). */
+export function setBottomProbe(page: PageInstance, probe: BottomProbe | null): void {
+  if (probe) bottomProbes.set(toRaw(page), probe)
+  else bottomProbes.delete(toRaw(page))
+}
+
+/**
+ * The page's content grew (a paged list added a page of rows). Once it is drawn, content that still
+ * ends within reach of the scroller's bottom raises reach-bottom, as scrolling there would: a list
+ * whose rows do not fill the screen goes on loading until they do or the list ends. A hidden page is
+ * measured when it shows again.
+ */
+export function contentGrew(page: PageInstance): void {
+  void nextTick(() => checkBottom(page))
+}
+
+function checkBottom(page: PageInstance): void {
+  const raw = toRaw(page)
+  const probe = bottomProbes.get(raw)
+  if (!probe || !page.loaded) return
+  const near = page.visible ? probe() : null
+  if (near === null) {
+    uncheckedWhileHidden.add(raw)
+    return
+  }
+  uncheckedWhileHidden.delete(raw)
+  if (near) run(page, 'reachBottom')
 }
 
 /** The title bar's back button and the browser's back button. */

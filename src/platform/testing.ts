@@ -14,6 +14,7 @@ import {
   observeNavigation,
   pageMounted,
   resetPages,
+  setBottomProbe,
   type NavigationKind,
   type PageInstance,
   type Query,
@@ -48,7 +49,15 @@ export function installTestPages(opts: TestPagesOptions = {}): void {
 
 export function mountPage(
   component: Component,
-  opts: { route?: string; query?: Query; attach?: boolean; scroller?: boolean; mount?: ComponentMountingOptions<any> } = {},
+  opts: {
+    route?: string
+    query?: Query
+    attach?: boolean
+    scroller?: boolean
+    /** The shell's measure of the page's scroller: whether the content ends within reach of its bottom. */
+    atBottom?: () => boolean | null
+    mount?: ComponentMountingOptions<any>
+  } = {},
 ) {
   if (!pagesInstalled()) installTestPages()
   // the shell's scrolling body, for pages that follow their scroll offset
@@ -63,6 +72,7 @@ export function mountPage(
   for (const below of frame.stack) below.visible = false
   frame.stack = [...frame.stack, page]
   page.visible = true
+  if (opts.atBottom) setBottomProbe(page, opts.atBottom)
   const extra = opts.mount ?? {}
   const wrapper = mount(component, {
     ...extra,

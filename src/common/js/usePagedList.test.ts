@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { usePagedList, type PagedListOptions } from './usePagedList'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { defineComponent, h, nextTick } from 'vue'
+import { mountPage } from '@/platform/testing'
+import { navigateBack, navigateTo, onReachBottom } from '@/platform/pages'
+import { usePagedList, type PagedList, type PagedListOptions } from './usePagedList'
+
+enableAutoUnmount(afterEach)
 
 interface Call {
   page: number
@@ -27,6 +33,15 @@ async function answer(c: Call, rows: number[] | null) {
   c.resolve(rows)
   await flush()
 }
+
+/** The two ways a load fails: a reply that means failure, and a fetch that rejects. */
+const failures: [string, (c: Call) => Promise<void>][] = [
+  ['a failed reply', (c) => answer(c, null)],
+  ['a rejected fetch', async (c) => {
+    c.reject(new Error('offline'))
+    await flush()
+  }],
+]
 
 describe('usePagedList without a gate', () => {
   it('pages forward, appends, and ends on the first empty page', async () => {
@@ -56,13 +71,7 @@ describe('usePagedList without a gate', () => {
     expect(calls[4].page).toBe(2)
   })
 
-  it.each([
-    ['a failed reply', (c: Call) => answer(c, null)],
-    ['a rejected fetch', async (c: Call) => {
-      c.reject(new Error('offline'))
-      await flush()
-    }],
-  ])('%s of a next page leaves pageNum, so the same page is asked for again', async (_name, fail) => {
+  it.each(failures)('%s of a next page leaves pageNum, so the same page is asked for again', async (_name, fail) => {
     const { l, calls } = harness()
     l.reload()
     await answer(calls[0], rowsOf(1))
@@ -134,6 +143,160 @@ describe('usePagedList without a gate', () => {
     expect(l.list.value).toEqual([1, 2])
     l.loadMore()
     expect(calls).toHaveLength(2)
+  })
+})
+
+describe('usePagedList: a failed reload that keeps its rows', () => {
+  it.each(failures)('%s keeps rows and page, so the next page follows the rows held and nothing is appended twice', async (_name, fail) => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.reload() // pull-down
+    expect(l.list.value).toEqual([...rowsOf(1), ...rowsOf(2)])
+    await fail(calls[2])
+    expect(l.list.value).toEqual([...rowsOf(1), ...rowsOf(2)])
+    expect(l.pageNum.value).toBe(2)
+    l.loadMore()
+    expect(calls[3]).toMatchObject({ page: 3, appending: true })
+    await answer(calls[3], rowsOf(3))
+    expect(l.list.value).toEqual([...rowsOf(1), ...rowsOf(2), ...rowsOf(3)])
+  })
+
+  it('a clearing list reloaded with clear false keeps its rows until the reply, which replaces them', async () => {
+    const { l, calls } = harness()
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.reload({ clear: false })
+    expect(l.list.value).toHaveLength(6)
+    await answer(calls[2], [7])
+    expect(l.list.value).toEqual([7])
+    expect(l.pageNum.value).toBe(1)
+    expect(l.isReachBottom.value).toBe(false)
+    expect(l.footer.value).toBe('more')
+    // a clearing reload still empties at once
+    l.reload()
+    expect(l.list.value).toEqual([])
+  })
+
+  it('rows emptied by the page before a reload (another month) keep no paging: a failure leaves page 1', async () => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.list.value = []
+    l.reload()
+    await answer(calls[2], null)
+    expect([l.list.value, l.pageNum.value]).toEqual([[], 1])
+  })
+
+  it('two reloads in a row that both fail give the rows back the paging they had before the first', async () => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    await answer(calls[1], rowsOf(2))
+    l.reload()
+    l.reload()
+    await answer(calls[2], rowsOf(9)) // dropped: the second reload is the newest
+    await answer(calls[3], null)
+    expect(l.list.value).toEqual([...rowsOf(1), ...rowsOf(2)])
+    expect([l.pageNum.value, l.isReachBottom.value]).toEqual([2, true])
+    l.loadMore()
+    expect(calls[4].page).toBe(3)
+  })
+
+  it('a reload over a next page that is out drops it and puts the footer back, also when the reload fails', async () => {
+    const { l, calls } = harness({ clearOnReload: false })
+    l.reload()
+    await answer(calls[0], rowsOf(1))
+    l.loadMore()
+    expect(l.footer.value).toBe('loading')
+    l.reload()
+    expect(l.footer.value).toBe('more')
+    await answer(calls[2], null)
+    await answer(calls[1], rowsOf(2)) // the dropped next page arrives late
+    expect(l.list.value).toEqual(rowsOf(1))
+    expect(l.loading.value).toBe(false)
+    l.loadMore()
+    expect(calls[3].page).toBe(2)
+  })
+})
+
+describe('usePagedList inside a page: rows that do not fill the screen', () => {
+  /** A page whose list is paged on reach-bottom; the screen holds `screen` rows. */
+  function onPage(screen: number, opts: Partial<PagedListOptions<number>> = {}) {
+    const calls: Call[] = []
+    let l!: PagedList<number>
+    const List = defineComponent({
+      setup() {
+        l = usePagedList<number>({
+          pageSize: 3,
+          fetch: (page, _size, ctx) =>
+            new Promise<number[] | null>((resolve, reject) => calls.push({ page, appending: ctx.appending, resolve, reject })),
+          ...opts,
+        })
+        onReachBottom(() => l.loadMore())
+        return () => h('ul', l.list.value.map((n) => h('li', { key: n }, String(n))))
+      },
+    })
+    // the shell measures what is drawn: the content ends within reach of the bottom while the rows fit
+    const p = mountPage(List, { route: 'pages/list/list', atBottom: () => p.wrapper.findAll('li').length <= screen })
+    p.start()
+    return { l, calls, p }
+  }
+
+  /** Answers each call from `pages` (page n gets pages[n - 1], an empty page past the end) until no new call comes. */
+  async function serve(calls: Call[], pages: number[][], fail: number[] = []) {
+    for (let i = 0; i < calls.length; i++) {
+      const c = calls[i]
+      await answer(c, fail.includes(c.page) ? null : (pages[c.page - 1] ?? []))
+      await nextTick()
+      await flush()
+    }
+  }
+
+  const three = [rowsOf(1), rowsOf(2), rowsOf(3), rowsOf(4), rowsOf(5)]
+
+  it.each([
+    ['a short first page: the next pages come until the rows fill the screen', 7, three, [1, 2, 3], 9, 'loading'],
+    ['the list ends before the screen is full', 20, [rowsOf(1), [1]], [1, 2, 3], 4, 'noMore'],
+    ['a first page that fills the screen asks for nothing more', 2, three, [1], 3, 'more'],
+  ] as const)('%s', async (_name, screen, pages, asked, rows, footer) => {
+    const { l, calls } = onPage(screen)
+    l.reload()
+    await serve(calls, pages as unknown as number[][])
+    expect(calls.map((c) => c.page)).toEqual(asked)
+    expect(l.list.value).toHaveLength(rows)
+    expect(l.footer.value).toBe(footer)
+  })
+
+  it('a failed page stops the filling; the next reach-bottom asks for the same page again', async () => {
+    const { l, calls, p } = onPage(20)
+    l.reload()
+    await serve(calls, three, [2])
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    expect(l.footer.value).toBe('more')
+    p.reachBottom()
+    await serve(calls, three)
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 2, 3, 4, 5, 6])
+    expect(l.footer.value).toBe('noMore')
+  })
+
+  it('rows that come while another page lies on top are measured when the page shows again', async () => {
+    const { l, calls } = onPage(7)
+    l.reload()
+    await navigateTo({ url: '/pages/other/other' })
+    await serve(calls, three)
+    expect(calls.map((c) => c.page)).toEqual([1])
+    await navigateBack()
+    await nextTick()
+    await serve(calls, three)
+    expect(calls.map((c) => c.page)).toEqual([1, 2, 3])
   })
 })
 

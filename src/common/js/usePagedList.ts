@@ -6,15 +6,19 @@
 // - `reload()` starts again from page 1 (replacing the rows), `loadMore()` appends the next page;
 // - only the newest load's reply is applied: a reply that arrives after a later load started, or
 //   after the list was reset, is dropped;
-// - `pageNum` is the last page whose rows were applied; a next page asks for `pageNum + 1` and moves
-//   `pageNum` only when its rows arrive, so a failed next page is asked for again next time (its
-//   footer goes back from "正在加载..." to "上拉显示更多");
+// - `pageNum` is the last page whose rows were applied; a load moves it (and the footer) only when
+//   its reply arrives, so a failed load leaves rows and page as they were: a failed next page is
+//   asked for again next time (its footer goes back from "正在加载..." to "上拉显示更多"), and after
+//   a failed reload that kept its rows the next page follows the rows held;
 // - a list ends only on an empty page: the footer then reads "没有更多数据了" and further pages are
-//   not asked for until the list restarts from page 1.
+//   not asked for until the list restarts from page 1;
+// - inside a page, each page of rows applied tells the page framework that the content grew: rows
+//   that do not fill the screen raise the page's reach-bottom, so the list goes on until they do.
 // With `wait`, loads pass a gate: a call runs at once when no call came in the last `wait` ms, every
 // call starts the quiet period anew, and the last call dropped inside the period runs when it ends
 // (a first-page call is never replaced by a next-page call).
 import { getCurrentScope, onScopeDispose, ref, shallowRef } from 'vue'
+import { contentGrew, usePageIfAny } from '@/platform/pages'
 
 export type Footer = 'more' | 'loading' | 'noMore'
 
@@ -44,6 +48,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const wait = opts.wait ?? 0
   const clearOnReload = opts.clearOnReload ?? true
   const paged = opts.paged ?? true
+  const page = usePageIfAny()
 
   const list = shallowRef<T[]>([])
   const pageNum = ref(1)
@@ -57,6 +62,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   let generation = 0
   let timer: ReturnType<typeof setTimeout> | null = null
   let pending: Kind | null = null
+  // the kind of the load whose reply is awaited
+  let out: Kind | null = null
+  // while a reload that keeps its rows is out: the paging those rows had
+  let kept: { pageNum: number; footer: Footer; isReachBottom: boolean } | null = null
 
   function openWindow(): void {
     if (timer !== null) clearTimeout(timer)
@@ -88,26 +97,36 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   async function run(kind: Kind): Promise<void> {
     const appending = kind === 'next'
     if (appending && footer.value === 'noMore') return
-    const page = appending ? pageNum.value + 1 : 1
-    if (!appending && clearOnReload) list.value = []
+    const pageAsked = appending ? pageNum.value + 1 : 1
     const mine = ++generation
     loading.value = true
+    out = kind
     let rows: T[] | null | undefined
     try {
-      rows = await opts.fetch(page, pageSize, { appending })
+      rows = await opts.fetch(pageAsked, pageSize, { appending })
     } catch {
       rows = null
     }
     if (mine !== generation) return
     loading.value = false
+    out = null
+    const held = kept
+    kept = null
     if (!rows) {
       // a failed next page: the footer invites the worker to pull up again
       if (appending) footer.value = 'more'
+      // a failed first page over rows that stay: their paging comes back with them
+      else if (held) {
+        pageNum.value = held.pageNum
+        footer.value = held.footer
+        isReachBottom.value = held.isReachBottom
+      }
       return
     }
     if (rows.length) {
       list.value = appending ? [...list.value, ...rows] : rows
-      pageNum.value = page
+      pageNum.value = pageAsked
+      if (page && paged) contentGrew(page)
     } else if (appending) {
       footer.value = 'noMore'
       pageNum.value = 1
@@ -124,13 +143,23 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     isReachBottom.value = false
     footer.value = 'more'
     loading.value = false
+    out = null
+    kept = null
     generation++
   }
 
-  /** Starts again from page 1. */
-  function reload(): void {
+  /**
+   * Starts again from page 1 (paging back to the start). Clearing (`clear`, by default the list's
+   * `clearOnReload`) empties the rows at once; otherwise they stay until the first page's reply, and
+   * when that load fails their page and footer come back with them.
+   */
+  function reload({ clear = clearOnReload }: { clear?: boolean } = {}): void {
+    // the paging of the rows that stay, unless a reload before this one already kept it
+    const stay = !clear && list.value.length > 0
+    const keep = stay ? (kept ?? { pageNum: pageNum.value, footer: out === 'next' || pending === 'next' ? 'more' : footer.value, isReachBottom: isReachBottom.value }) : null
     reset()
-    if (clearOnReload) list.value = []
+    kept = keep
+    if (clear) list.value = []
     call('first')
   }
 

@@ -109,6 +109,19 @@ describe('the list page', () => {
     expect(api.selectOrderList).toHaveBeenCalledTimes(3)
   })
 
+  it.each([
+    ['a refusal', () => api.selectOrderList.mockRejectedValueOnce({ success: false, codeMsg: { msg: '参数错误' } })],
+    ['a lost request', () => api.selectOrderList.mockRejectedValueOnce({ errMsg: 'request:fail timeout' })],
+    ['an HTTP error', () => api.selectOrderList.mockResolvedValueOnce(false)],
+  ])('the placeholder of the first load ends on %s', async (_name, answerWith) => {
+    answerWith()
+    const p = openList()
+    expect(p.wrapper.find('.skeleton').exists()).toBe(true)
+    await flushPromises()
+    expect(p.wrapper.find('.skeleton').exists()).toBe(false)
+    expect(p.wrapper.find('.empty-text').text()).toBe('暂无订单~')
+  })
+
   it('confirm: the dialog turns pull-down off and on; success marks the row 已核对, a false answer toasts', async () => {
     api.selectOrderList.mockResolvedValue(page(rec(1, 4), rec(2, 4)))
     const p = openList()
@@ -201,6 +214,25 @@ describe('the list page', () => {
 })
 
 describe('the detail page', () => {
+  it.each([
+    ['refused', () => api.selectOrderDetaile.mockRejectedValueOnce({ success: false })],
+    ['answered with an HTTP error', () => api.selectOrderDetaile.mockResolvedValueOnce(false)],
+    ['lost', () => api.selectOrderDetaile.mockRejectedValueOnce({ errMsg: 'request:fail' })],
+  ])('back from a record whose load was %s leaves the list row with its status and buttons', async (_name, failWith) => {
+    api.selectOrderList.mockResolvedValue(page(rec(1, 4), rec(2, 4)))
+    const list = openList()
+    await flushPromises()
+    failWith()
+    const detail = mountPage(LineDetail, { route: 'pages/line-order/line-detail/line-detail', query: { offOrderId: '2', index: '1' } })
+    detail.start()
+    await flushPromises()
+    detail.backPress()
+    await flushPromises()
+    expect(rowStatus(list)).toEqual(['待核对', '待核对'])
+    const bar = list.wrapper.findAll('.off-row')[1]
+    expect(bar.findAll('.bar-btn').map((b) => b.text())).toEqual(['反馈', '确认'])
+  })
+
   function openDetail() {
     const p = mountPage(LineDetail, { route: 'pages/line-order/line-detail/line-detail', query: { offOrderId: '3', index: '2' } })
     p.start()

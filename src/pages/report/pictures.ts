@@ -2,6 +2,7 @@
 // to object storage on its own (optionally shrunk first), and confirm before a picture is removed.
 import { chooseImage } from '@/platform/media'
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import type { PageHandles } from '@/platform/pageHandles'
 import { uploadFile } from '@/common/js/upload'
 import { translateapp } from '@/common/js/image'
 import { requestAndroid } from '@/common/js/location'
@@ -15,6 +16,11 @@ export interface PickOptions {
   compress: boolean
   /** Called with each stored picture's address, in the order the uploads finish. */
   onUploaded: (url: string) => void
+  /**
+   * The handles of the page the pictures are for: an upload that ends after the page closed adds
+   * nothing, and its failure toast shows only while that page is on top.
+   */
+  handles?: PageHandles
 }
 
 /**
@@ -49,11 +55,14 @@ function uploadOne(path: string, opts: PickOptions): Promise<void> {
         p,
         PICTURE_FOLDER,
         (url) => {
-          opts.onUploaded(url)
+          if (opts.handles) opts.handles.write(() => opts.onUploaded(url))
+          else opts.onUploaded(url)
           resolve()
         },
         () => {
-          showToast({ title: '上传失败', icon: 'error' })
+          const failed = { title: '上传失败', icon: 'error' } as const
+          if (opts.handles) opts.handles.showToast(failed)
+          else showToast(failed)
           resolve()
         },
       )

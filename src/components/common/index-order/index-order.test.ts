@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
+import { mountPage } from '@/platform/testing'
 import Order from './index-order.vue'
 import type { HallOrder } from './card'
 
@@ -28,8 +29,15 @@ function as(w: Worker) {
   store.state.attestStatus = w.attestStatus
 }
 
+/** The cards on the hall tab, the page on top. */
+function hall(props: { list: HallOrder[] }, attach = false) {
+  const m = mountPage(Order, { route: 'pages/tabbars/index/index', attach, mount: { props } })
+  m.start()
+  return m.wrapper
+}
+
 async function tap(list: HallOrder[], index = 0) {
-  const w = mount(Order, { props: { list }, attachTo: document.body })
+  const w = hall({ list }, true)
   await w.findAll('.grab')[index].trigger('click')
   await flushPromises()
   // the dialog's code is fetched the first time it opens
@@ -51,7 +59,7 @@ beforeEach(() => {
 
 describe('the card', () => {
   it('an open single order: highlighted "抢单", no badge', async () => {
-    const w = mount(Order, { props: { list: [open] } })
+    const w = hall({ list: [open] })
     expect(w.find('.grab').text()).toBe('抢单')
     expect(w.find('.grab').classes()).toContain('grab--open')
     expect(w.find('.card').classes()).not.toContain('card--taken')
@@ -61,7 +69,7 @@ describe('the card', () => {
   })
 
   it('a taken long order: "已抢单", dimmed, badge, no consumables mark despite its pack', async () => {
-    const w = mount(Order, { props: { list: [taken] } })
+    const w = hall({ list: [taken] })
     expect(w.find('.grab').text()).toBe('已抢单')
     expect(w.find('.card').classes()).toContain('card--taken')
     expect(w.find('.badge').text()).toBe('长期订单/3次')
@@ -69,7 +77,7 @@ describe('the card', () => {
   })
 
   it('the visit-time line shows only with a scheduleTime', () => {
-    const w = mount(Order, { props: { list: [open, { ...open, number: 'N2', scheduleTime: '2024/03/05 14:30:00' }] } })
+    const w = hall({ list: [open, { ...open, number: 'N2', scheduleTime: '2024/03/05 14:30:00' }] })
     const cards = w.findAll('.card')
     expect(cards[0].find('.time').exists()).toBe(false)
     expect(cards[1].find('.time').text()).toBe('2024.03.05周二 | 下午14:30')
@@ -77,7 +85,7 @@ describe('the card', () => {
 
   it.each([1, 10, 23])('%i cards are all drawn, in order, in groups of at most ten', (n) => {
     const list = Array.from({ length: n }, (_, i) => ({ ...open, number: 'G' + i }))
-    const w = mount(Order, { props: { list } })
+    const w = hall({ list })
     expect(w.findAll('.card').map((c) => c.attributes('data-number'))).toEqual(list.map((o) => o.number))
     const groups = w.findAll('.card-group')
     expect(groups).toHaveLength(Math.ceil(n / 10))
@@ -85,7 +93,7 @@ describe('the card', () => {
   })
 
   it('an empty list shows the empty block', () => {
-    const w = mount(Order, { props: { list: [] } })
+    const w = hall({ list: [] })
     expect(w.find('.empty').text()).toBe('当前城市暂无订单')
     expect(w.find('.card').exists()).toBe(false)
   })
@@ -173,7 +181,7 @@ describe('the grab gates', () => {
     as({ signedIn: true, nameStatus: true, attestStatus: true })
     let answer!: (v: unknown) => void
     safety.selectAllUrgencyLinkman.mockReturnValue(new Promise((r) => (answer = r)))
-    const w = mount(Order, { props: { list: [open] } })
+    const w = hall({ list: [open] })
     await w.find('.grab').trigger('click')
     await w.find('.grab').trigger('click')
     answer({ success: true, object: [{ id: 1 }] })

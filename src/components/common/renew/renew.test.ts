@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, flushPromises } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 
 vi.mock('../../../platform/ui', () => ({
   showNativeWaiting: vi.fn(),
@@ -19,7 +19,15 @@ import * as ui from '../../../platform/ui'
 import * as platformUpdate from '../../../platform/update'
 import type { DownloadState } from '../../../platform/update'
 import { tabBarHidden } from '../../../platform/tabBar'
+import { mountPage } from '../../../platform/testing'
 import Renew from './renew.vue'
+
+/** The popup on its host page, the page on top. */
+function renew(props: { renewData?: object; flag?: boolean }) {
+  const m = mountPage(Renew, { route: 'pages/mine/about-ravo/about-ravo', mount: { props } })
+  m.start()
+  return m.wrapper
+}
 
 const download = vi.mocked(platformUpdate.downloadPackage)
 const RECORD = { number: 3386, updateType: 2, address: 'http://localhost/p.pkg' }
@@ -51,14 +59,14 @@ describe('renew', () => {
     [2, false],
     [undefined, false],
   ])('updateType %j shows the close icon: %s', (updateType, shown) => {
-    const w = mount(Renew, { props: { renewData: { ...RECORD, updateType } } })
+    const w = renew({ renewData: { ...RECORD, updateType } })
     expect(w.find('.renew-close').exists()).toBe(shown)
     expect(w.text()).toContain('马上更新')
     w.unmount()
   })
 
   it('hides the tab bar while created; the close icon asks for removal and brings it back', async () => {
-    const w = mount(Renew, { props: { renewData: { ...RECORD, updateType: 1 } } })
+    const w = renew({ renewData: { ...RECORD, updateType: 1 } })
     expect(tabBarHidden()).toBe(true)
     await w.find('.renew-close').trigger('click')
     expect(w.emitted('cancel')).toEqual([[]])
@@ -66,7 +74,7 @@ describe('renew', () => {
   })
 
   it('draws nothing while flag is false', () => {
-    const w = mount(Renew, { props: { renewData: RECORD, flag: false } })
+    const w = renew({ renewData: RECORD, flag: false })
     expect(w.find('.renew').exists()).toBe(false)
   })
 
@@ -80,7 +88,7 @@ describe('renew', () => {
         { downloadedSize: 80.6, totalSize: 100 },
       ])
       vi.mocked(platformUpdate.installPackage).mockResolvedValue({ code: 3386, name: '3.3.86' })
-      const w = mount(Renew, { props: { renewData: RECORD } })
+      const w = renew({ renewData: RECORD })
       await w.find('.renew-btn').trigger('click')
       await flushPromises()
       expect(download.mock.calls[0][0]).toBe(RECORD.address)
@@ -103,7 +111,7 @@ describe('renew', () => {
   it('with an unknown size it shows what has arrived, never NaN', async () => {
     downloadReporting([{ downloadedSize: 3 * 1024, totalSize: 0 }], 200, true)
     vi.mocked(platformUpdate.installPackage).mockResolvedValue({ code: 3386, name: '' })
-    const w = mount(Renew, { props: { renewData: RECORD } })
+    const w = renew({ renewData: RECORD })
     await w.find('.renew-btn').trigger('click')
     await flushPromises()
     expect(titles()).toContain('已下载 3KB')
@@ -112,7 +120,7 @@ describe('renew', () => {
 
   it('a failed download of a forced update closes the popup and brings the tab bar back', async () => {
     downloadReporting([], 500)
-    const w = mount(Renew, { props: { renewData: RECORD } })
+    const w = renew({ renewData: RECORD })
     await w.find('.renew-btn').trigger('click')
     await flushPromises()
     expect(w.emitted('cancel')).toEqual([[]])
@@ -127,7 +135,7 @@ describe('renew', () => {
     vi.mocked(platformUpdate.installPackage).mockRejectedValue({ code: -1, message: 'damaged package' })
     let answer!: (v: { confirm: boolean; cancel: boolean }) => void
     vi.mocked(ui.showModal).mockReturnValueOnce(new Promise((r) => (answer = r)))
-    const w = mount(Renew, { props: { renewData: RECORD } })
+    const w = renew({ renewData: RECORD })
     await w.find('.renew-btn').trigger('click')
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '安装失败', content: '请前往APP商城下载', confirmText: '确定', confirmColor: '#3C8EFF' })
@@ -142,7 +150,7 @@ describe('renew', () => {
   it('ignores taps while a download runs', async () => {
     let finish!: (v: { statusCode: number; path: string }) => void
     download.mockReturnValue(new Promise((r) => (finish = r)))
-    const w = mount(Renew, { props: { renewData: RECORD } })
+    const w = renew({ renewData: RECORD })
     await w.find('.renew-btn').trigger('click')
     await w.find('.renew-btn').trigger('click')
     expect(download).toHaveBeenCalledTimes(1)

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import { store } from '@/store'
 import { $emit } from '@/platform/ui'
-import { installTestPages, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { installTestPages, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import UserOrder from './user-order.vue'
 import UserCard from './user-card.vue'
 import ChatMessage from './chat-message.vue'
@@ -92,6 +92,13 @@ describe('order list', () => {
   })
 })
 
+/** The conversations of a desk, on the staff desk's list page, the page on top. */
+function desk(props: { index: number }) {
+  const m = mountPage(ChatMessage, { route: 'pages/customerService/message-list', mount: { props } })
+  m.start()
+  return m.wrapper
+}
+
 describe('conversation list', () => {
   const rows = (list: object[]) => Promise.resolve({ success: true, object: { success: true, object: { list } } })
 
@@ -106,7 +113,7 @@ describe('conversation list', () => {
         ]),
       )
       .mockImplementationOnce(() => rows([{ chatId: 5, sessionType: 2 }]))
-    const w = mount(ChatMessage, { props: { index: 1 } })
+    const w = desk({ index: 1 })
     await flushPromises()
     expect(w.findAll('.nick').map((n) => n.text())).toEqual(['A', 'B', 'C'])
     expect(w.findAll('.preview').map((n) => n.text())).toEqual(['<i>hi</i>', '[服务详情]', '[图片]'])
@@ -128,7 +135,7 @@ describe('conversation list', () => {
   ])('%s, after marking it read', async (_name, row, partner) => {
     api.getMessagesList.mockImplementation(() => rows([row]))
     api.markMessagesAsRead.mockImplementation(() => Promise.resolve({ success: true }))
-    const w = mount(ChatMessage, { props: { index: 1 } })
+    const w = desk({ index: 1 })
     await flushPromises()
     await w.find('.row').trigger('click')
     await flushPromises()
@@ -144,7 +151,7 @@ describe('conversation list', () => {
   ])('%s', async (_name, extra, mark, marks, opens) => {
     api.getMessagesList.mockImplementation(() => rows([{ chatId: 1, sessionType: 2, senderId: 5001, receiverId: 80, ...extra }]))
     if (mark) api.markMessagesAsRead.mockImplementation(mark)
-    const w = mount(ChatMessage, { props: { index: 2 } })
+    const w = desk({ index: 2 })
     await flushPromises()
     await w.find('.row').trigger('click')
     await flushPromises()

@@ -56,7 +56,7 @@ describe('older contact form', () => {
     await f.fill('王芳', '13900000011')
     await f.save()
     expect(api.addUrgencyLinkman).toHaveBeenCalledWith({ mobile: '13900000011', name: '王芳', nurseId: 1804 })
-    expect(ui.showNativeToast).toHaveBeenCalledWith('添加成功~')
+    expect(ui.showNativeToast.mock.calls.map((c) => c[0])).toContain('添加成功~')
     expect((f.wrapper.findAll('input')[0].element as HTMLInputElement).value).toBe('王芳')
   })
 

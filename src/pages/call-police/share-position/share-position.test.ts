@@ -39,7 +39,7 @@ describe('position sharing', () => {
     await wrapper.find('.share-btn').trigger('click')
     await flush()
     expect(police).toHaveBeenCalledWith({ location: '120.15,30.28' })
-    expect(showNativeToast).toHaveBeenCalledWith('您的当前位置已经成功分享给您的紧急联系人')
+    expect(vi.mocked(showNativeToast).mock.calls.map((c) => c[0])).toContain('您的当前位置已经成功分享给您的紧急联系人')
     vi.advanceTimersByTime(300)
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
   })

@@ -41,7 +41,7 @@ describe('about page', () => {
     upd.update.mockResolvedValue({ success: false, object: null })
     await row('检查更新').trigger('click')
     await flushPromises()
-    expect(ui.showNativeToast).toHaveBeenCalledWith('当前已是最新版本')
+    expect(ui.showNativeToast.mock.calls.map((c) => c[0])).toContain('当前已是最新版本')
     // a failed check never answers
     upd.update.mockReturnValue(new Promise(() => {}))
     await row('检查更新').trigger('click')

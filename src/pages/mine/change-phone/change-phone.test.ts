@@ -30,7 +30,9 @@ describe('phone change', () => {
   })
 
   it('sends the purpose-1 code to the new number, changes it with the code and goes back two pages', async () => {
-    const { wrapper } = mountPage(ChangePhone)
+    const m = mountPage(ChangePhone)
+    m.start()
+    const { wrapper } = m
     const [mobile, code] = wrapper.findAll('input')
     await mobile.setValue('13712345678')
     await wrapper.find('.send').trigger('click')

@@ -42,7 +42,7 @@ describe('account security', () => {
     await m.row('清除缓存').trigger('click')
     await flushPromises()
     expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要清楚缓存？', confirmColor: '#3C8EFF' })
-    expect(ui.showNativeToast).toHaveBeenCalledWith('清除成功!')
+    expect(ui.showNativeToast.mock.calls.map((c) => c[0])).toContain('清除成功!')
     expect(m.row('清除缓存').text()).toContain('1.5KB')
     vi.advanceTimersByTime(200)
     await flushPromises()

@@ -62,7 +62,7 @@ describe('feedback pictures', () => {
     await p.wrapper.find('.add-tile').trigger('click')
     await flushPromises()
     expect(media.chooseImage).toHaveBeenCalledTimes(2)
-    expect(ui.showNativeToast).toHaveBeenCalledWith('最多添加10张图片!')
+    expect(ui.showNativeToast.mock.calls.map((c) => c[0])).toContain('最多添加10张图片!')
   })
 
   it('a camera the app may not use leads to the camera permission prompt', async () => {
@@ -95,7 +95,7 @@ describe('sending', () => {
     await flushPromises()
     expect(api.feedback).toHaveBeenCalledTimes(2)
     expect(api.feedback.mock.calls[1][0]).toEqual({ content: '一二三四五六七八九十', feedbackId: '', feedbackJson: 'u0', feedbackType: 0, userType: 1, callStatus: 0 })
-    expect(ui.showNativeToast).toHaveBeenLastCalledWith('反馈成功，我们会尽快处理您的问题')
+    expect(ui.showNativeToast.mock.lastCall?.[0]).toBe('反馈成功，我们会尽快处理您的问题')
     // hidden fields keep what was typed
     expect((phone.element as HTMLInputElement).value).toBe('13900001804')
   })

@@ -35,9 +35,12 @@ export function useSmsTimer(kind: TimerKind) {
     counter.value = 60
   }
 
+  // a send answered after the page closed starts no countdown that nothing would stop
+  let disposed = false
+
   /** Starts from rest only. */
   function start(): void {
-    if (timer !== null) return
+    if (timer !== null || disposed) return
     ticks = 0
     active.value = true
     timer = setInterval(() => {
@@ -76,6 +79,10 @@ export function useSmsTimer(kind: TimerKind) {
     }
   }
 
-  if (getCurrentScope()) onScopeDispose(stop)
+  if (getCurrentScope())
+    onScopeDispose(() => {
+      disposed = true
+      stop()
+    })
   return { label, counter, start, stop, running, send }
 }

@@ -5,6 +5,7 @@ import { computed, ref, watch } from 'vue'
 import { store } from '@/store'
 import { onHide, onReachBottom, onShow, onUnload } from '@/platform/pages'
 import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import type { PageHandles } from '@/platform/pageHandles'
 import { getOrders } from '@/apis/home'
 import { usePagedList } from '@/common/js/usePagedList'
 import type { HallOrder } from '@/components/common/index-order/card'
@@ -14,7 +15,8 @@ export const NO_ORDERS = '抱歉，当前城市下暂无相关订单。'
 /** A show loads the first page this long after it. */
 export const SHOW_DELAY = 1000
 
-export function useHall() {
+/** `h`: the home tab's handles; a hall reply toasts only while the tab is on top. */
+export function useHall(h: PageHandles) {
   const identity = ref<unknown>(0)
   const view = computed(() => hallView(identity.value))
   const act = ref<0 | 1>(0)
@@ -25,7 +27,7 @@ export function useHall() {
     pageSize: 10,
     wait: 600,
     fetch: loadPage,
-    onEmptyFirstPage: () => showToast({ title: NO_ORDERS, icon: 'none' }),
+    onEmptyFirstPage: () => h.showToast({ title: NO_ORDERS, icon: 'none' }),
   })
 
   // The waiting indicator belongs to the first-page load that opened it last: the end of an older
@@ -47,7 +49,7 @@ export function useHall() {
     const s = store.state
     if (!s.address) {
       release()
-      showToast({ title: '请选择地理位置', icon: 'none' })
+      h.showToast({ title: '请选择地理位置', icon: 'none' })
       return null
     }
     try {

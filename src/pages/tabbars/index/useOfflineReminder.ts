@@ -1,12 +1,14 @@
 // The reminder of offline orders to check: asked once per sign-in (after the show), shown while the
-// tab is in view, and "立即前往" opens the list.
+// tab is in view, and "立即前往" opens the list. A count that comes back while the tab is out of
+// view is dropped, and the next show asks again.
 import { nextTick, ref } from 'vue'
 import { store } from '@/store'
-import { navigateTo, onHide, onShow } from '@/platform/pages'
+import { onHide, onShow } from '@/platform/pages'
+import type { PageHandles } from '@/platform/pageHandles'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { selectOrderNum } from '@/apis/offlineOrders'
 
-export function useOfflineReminder() {
+export function useOfflineReminder(h: PageHandles) {
   const lineNumber = ref<number | string>(0)
 
   async function getLineNum(): Promise<void> {
@@ -19,6 +21,7 @@ export function useOfflineReminder() {
       // refused or lost: asked again on the next show
       return
     }
+    if (!h.active()) return
     setStorageSync('yaoqing', true)
     if (res && res.success) lineNumber.value = res.object ?? 0
   }
@@ -26,7 +29,7 @@ export function useOfflineReminder() {
   function lineConfirm(answer: 'confirm' | 'cancel'): void {
     lineNumber.value = 0
     removeStorageSync('isLogin')
-    if (answer === 'confirm') navigateTo({ url: '/pages/line-order/line-order/line-order' }).catch(() => {})
+    if (answer === 'confirm') h.navigateTo({ url: '/pages/line-order/line-order/line-order' }).catch(() => {})
   }
 
   onShow(() => {

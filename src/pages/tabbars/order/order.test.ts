@@ -180,6 +180,24 @@ describe('loading and filters', () => {
     expect(requests).toHaveLength(total)
   })
 
+  it('a pull-down answered with an HTTP error keeps the rows and their paging; one answered with rows replaces them', async () => {
+    const p = open()
+    await answer(0, reply(1, 7))
+    p.reachBottom()
+    await answer(1, reply(8, 7))
+    p.pullDown()
+    await answer(2, false)
+    expect(rows(p)).toHaveLength(14)
+    expect(p.wrapper.text()).not.toContain('暂无订单~')
+    p.reachBottom()
+    expect(requests[3].body).toMatchObject({ pageNum: 3 })
+    await answer(3, reply(15, 2))
+    expect(rows(p)).toEqual(Array.from({ length: 16 }, (_, i) => 'N' + (i + 1)))
+    p.pullDown()
+    await answer(4, reply(100, 3))
+    expect(rows(p)).toEqual(['N100', 'N101', 'N102'])
+  })
+
   it('pull-down reloads page 1 and stops the indicator 1000 ms later', async () => {
     const p = open()
     await answer(0, reply(1, 7))
