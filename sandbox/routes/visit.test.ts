@@ -66,7 +66,7 @@ describe('the road on one visit', () => {
     const { token, nurseId } = await signIn(sb, ROAD)
     const n = 'VS202600001'
     const v = `${n}-1`
-    const hall = (await call(sb, 'POST', '/nurse/nurse/home/getOrders', { body: { ...AT, distance: 0, serveTime: 1, pageNum: 1, pageSize: 10, nurseCity: '宁波市' } })).json.object as { list: { number: string; price: number }[] }
+    const hall = (await call(sb, 'POST', '/nurse/nurse/home/getOrders', { body: { ...AT, distance: 0, serveTime: 1, pageNum: 1, pageSize: 10, nurseCity: '宁波市' } })).json.object as { list: { number: string; price: number; consumableBagId: number | null }[] }
     expect(hall.list.find((o) => o.number === n)).toMatchObject({ price: 168 })
     expect((await call(sb, 'GET', `${O}/selectOrderInfo?number=${n}`, { token })).json.object).toMatchObject({ status: 2, price: 168, healthFile: null })
     expect((await call(sb, 'GET', `/nurse/nurse/seckill/grabOrders?number=${n}`, { token })).json.success).toBe(true)
@@ -76,6 +76,11 @@ describe('the road on one visit', () => {
     expect(visits).toMatchObject([{ number: v, status: 3, scheduleTime: '', departTime: '', price: 168 }])
     expect((await call(sb, 'GET', `${O}/selectOrderInfo?number=${n}`, { token })).json.object).toMatchObject({ status: 3, price: 168, sonPrice: 168 })
     expect((await call(sb, 'GET', `${O}/updateServeTime?number=${n}&data=${pickedTime(1, '09:30')}`, { token })).json.codeMsg?.msg).toBe(BY_VISITS)
+    // the pack the hall marks is the one the visits' notice and the detail show
+    const pack = (await call(sb, 'GET', `${O}/selectByServerNumber?number=${n}`, { token })).json.object as { consumableBagOrder: { name: string } }
+    const bag = ((await call(sb, 'GET', `${O}/selectOrderInfo?number=${v}`, { token })).json.object as { nurseOrderInfoBagVo: { name: string } }).nurseOrderInfoBagVo
+    expect(hall.list.find((o) => o.number === n)).toMatchObject({ consumableBagId: expect.any(Number) })
+    expect(bag.name).toBe(pack.consumableBagOrder.name)
 
     expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: v } })).json.codeMsg?.msg).toBe('请先填写服务时间')
     expect((await call(sb, 'GET', `${O}/updateServeTime?number=${v}&data=${pickedTime(1, '09:30')}`, { token })).json.success).toBe(true)

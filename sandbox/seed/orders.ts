@@ -140,6 +140,9 @@ function spread(i: number, salt: number): number {
   return x - Math.floor(x)
 }
 
+/** The consumables pack an order comes with unless it names another. */
+export const DEFAULT_BAG = { name: '护理耗材包', num: 1, consumables: [{ bleName: '医用棉签' }, { bleName: '一次性手套' }], price: 25, status: 1 }
+
 /** An order around (lat, lng); `i` picks its service, place, time and extras. */
 export function makeOrder(i: number, area: CityArea, number: string, base: Date): Order {
   const [serviceName, price] = SERVICES[i % SERVICES.length]
@@ -188,7 +191,8 @@ export function makeOrder(i: number, area: CityArea, number: string, base: Date)
     disclaimer: '',
     isSign: -1,
     sofuQrCode: '',
-    nurseOrderInfoBagVo: null,
+    // an order that comes with a consumables pack shows it in its detail too
+    nurseOrderInfoBagVo: i % 4 === 1 ? { ...DEFAULT_BAG, consumables: DEFAULT_BAG.consumables.map((c) => ({ ...c })) } : null,
     isConsumable: 0,
     institution: '',
   }
