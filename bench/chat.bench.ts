@@ -14,17 +14,16 @@ const LONG_HISTORY = 1705
 const STAFF = '13900001847'
 const BODY = '.page-shell[data-route="pages/customerService/nurse-index"] .page-body'
 
-/** Signs a phone in inside a context before its first page, pointed at the sandbox's chat port. */
+/** Signs a phone in inside a context before its first page (the page learns the chat port from the sandbox's settings). */
 async function signedContext(ctx: BenchContext, context: BrowserContext, mobile: string): Promise<void> {
   const signed = await post(ctx.url, '/__sandbox/login', { mobile, uuid: 'bench-' + mobile })
   const info = await fetch(`${ctx.url}/nurse/nurse/getLoginInfo?nurseId=${signed.nurseId}`, { headers: { token: signed.token } }).then((r) => r.json())
   await context.addInitScript(
-    ({ port, token, worker }) => {
-      ;(globalThis as { __CHAT_PORT__?: number }).__CHAT_PORT__ = port
+    ({ token, worker }) => {
       localStorage.setItem('app:token', JSON.stringify({ v: token }))
       localStorage.setItem('app:userInfo', JSON.stringify({ v: worker }))
     },
-    { port: ctx.sandbox.chatPort, token: signed.token, worker: info.object },
+    { token: signed.token, worker: info.object },
   )
 }
 

@@ -10,6 +10,7 @@ import { settle, touchDrag } from './wait'
 const FRESH = '13900001201'
 const REJECTED = '13900001203'
 const SOCIAL = '13900001205'
+const APPROVED = '13900001204'
 
 const ID_PAGE = 'pages/iden/iden/iden'
 const FACE = 'pages/iden/face-veri/face-veri'
@@ -84,7 +85,7 @@ describe('a new nurse is certified end to end', () => {
     await openRoute(page, MINE)
     await certificationRow(page).click()
     await expect.poll(() => visibleRoute(page)).toBe(ID_PAGE)
-    expect(await shown(page).getByText('拍摄须知').isVisible()).toBe(true)
+    await shown(page).getByText('拍摄须知').waitFor()
 
     await uploadInto(page, '点击上传头像面', 'front.svg')
     // the contact lines replace the shooting examples once the portrait side is in
@@ -194,7 +195,22 @@ describe('a new nurse is certified end to end', () => {
     await app.signIn(FRESH)
     const page = app.page
     await openRoute(page, ID_PAGE)
-    await uploadInto(page, '点击上传头像面', 'front.svg')
+    // the box shows its upload under way until the answer comes
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route(app.url + '/oss/', async (route) => {
+      await held
+      await route.continue()
+    })
+    await pickInto(page, boxButton(page, '点击上传头像面'), 'front.svg')
+    const busy = shown(page).locator('.iden-box', { hasText: '点击上传头像面' }).locator('.ib-busy')
+    await busy.waitFor()
+    expect(await busy.textContent()).toBe('上传中')
+    await app.shot('certify-uploading')
+    release()
+    await expect.poll(() => boxImage(page, '点击上传头像面').getAttribute('src'), { timeout: 10_000 }).toContain('/oss/idCardNurse/')
+    expect(await busy.count()).toBe(0)
+    await page.unroute(app.url + '/oss/')
     await uploadInto(page, '点击上传国徽面', 'back.svg')
     await app.sandbox.post('/__sandbox/config', { faceMismatch: '人脸与身份证不一致' })
     await shown(page).getByRole('button', { name: '下一步：人脸验证' }).click()
@@ -250,6 +266,38 @@ describe('review states', () => {
     await openRoute(page, FORM + '?type=0')
     await shown(page).getByRole('button', { name: '更新职业资格证书' }).waitFor()
     expect(await shown(page).locator('.reject').count()).toBe(0)
+  })
+})
+
+describe('a record that comes late', () => {
+  test('an approved nurse reopens the form and types; the second record load keeps the form open with what was typed', async () => {
+    await app.signIn(APPROVED)
+    const page = app.page
+    // the certified worker's second load of the record is held until the nurse has typed
+    let loads = 0
+    let answered = false
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await page.route('**/nurseCheck/selectNurseInfoCheckById*', async (route) => {
+      if (++loads !== 2) return route.continue()
+      await held
+      await route.fulfill({ response: await route.fetch() })
+      answered = true
+    })
+    await openRoute(page, FORM + '?type=0')
+    await shown(page).getByRole('button', { name: '更新职业资格证书' }).waitFor()
+    await expect.poll(() => loads).toBe(2)
+    await shown(page).getByRole('button', { name: '更新职业资格证书' }).click()
+    await shown(page).getByPlaceholder('请输入执业机构').fill('宁波市第二医院')
+    await chooseInPopup(page, '工作年限', '8年')
+    release()
+    await expect.poll(() => answered).toBe(true)
+    await settle(page)
+    expect(await shown(page).getByRole('button', { name: '提交' }).count()).toBe(1)
+    expect(await shown(page).getByRole('button', { name: '更新职业资格证书' }).count()).toBe(0)
+    expect(await shown(page).getByPlaceholder('请输入执业机构').inputValue()).toBe('宁波市第二医院')
+    expect(await shown(page).locator('.info-row', { hasText: '工作年限' }).textContent()).toContain('8年')
+    await app.shot('certify-late-record')
   })
 })
 

@@ -22,20 +22,18 @@ interface Stored {
 describe('customer-service chat', () => {
   const app = setupApp()
 
-  /** Signs a phone in inside a context, before its first page loads, and points it at the sandbox's chat port. */
+  /** Signs a phone in inside a context, before its first page loads (the page learns the chat port from the sandbox's settings). */
   async function prepare(context: BrowserContext, mobile: string): Promise<void> {
-    const { port } = await app.sandbox.get<{ port: number }>('/__sandbox/customer-service/chat')
     const signed = await app.sandbox.post<{ token: string; nurseId: number }>('/__sandbox/login', { mobile, uuid: 'e2e-' + mobile })
     const info = await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=${signed.nurseId}`, { headers: { token: signed.token } }).then((r) => r.json())
     await context.addInitScript(
-      ({ port, token, worker }) => {
-        ;(globalThis as { __CHAT_PORT__?: number }).__CHAT_PORT__ = port
+      ({ token, worker }) => {
         const put = (k: string, v: unknown) => localStorage.setItem('app:' + k, JSON.stringify({ v }))
         put('token', token)
         put('userInfo', worker)
         put('isLogin', true)
       },
-      { port, token: signed.token, worker: info.object },
+      { token: signed.token, worker: info.object },
     )
   }
 
@@ -76,8 +74,19 @@ describe('customer-service chat', () => {
     await expect.poll(() => row.locator('.badge').textContent()).toBe('3')
     expect(await row.locator('.preview').textContent()).toBe('请问提现多久到账？<b>急</b>')
 
-    // picture, from the album
+    // a picture whose upload answers with no address is not sent, and the worker is told
+    await app.sandbox.post('/__sandbox/fault', { path: '/kesa/user/otherOssController/ossUpload', body: JSON.stringify({ success: true, object: 'x' }) })
+    const shownBefore = await chat.locator('.msg').count()
     await chat.locator('button.plus').click()
+    const refused = worker.waitForEvent('filechooser')
+    await chat.locator('.action', { hasText: '相册' }).click()
+    await (await refused).setFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })
+    await worker.locator('.van-toast', { hasText: '上传失败' }).waitFor()
+    expect(await chat.locator('.msg').count()).toBe(shownBefore)
+    expect(await app.sandbox.requests('/otherOssController/ossUpload')).toHaveLength(1)
+
+    // picture, from the album
+    if (!(await chat.locator('.action', { hasText: '相册' }).isVisible())) await chat.locator('button.plus').click()
     const chooser = worker.waitForEvent('filechooser')
     await chat.locator('.action', { hasText: '相册' }).click()
     await (await chooser).setFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })

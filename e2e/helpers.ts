@@ -94,12 +94,8 @@ export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarnes
       geolocation: DEFAULT_POINT,
       permissions: ['geolocation', 'notifications'],
     })
-    if (opts.platform) {
-      const platform = opts.platform
-      await context.addInitScript((p) => {
-        ;(globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__ = p
-      }, platform)
-    }
+    // the phone platform comes with the settings the sandbox serves the page, chosen per browser
+    if (opts.platform) await context.addCookies([{ name: 'platform', value: opts.platform, url: h.url }])
     return context
   }
 

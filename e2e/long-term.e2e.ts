@@ -5,7 +5,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
-import { top, topRoute } from './screen'
+import { closeOfflineReminder, top, topRoute } from './screen'
 import { browserAt, pickTime, signOnPad } from './visit-steps'
 
 const WORKER = '13900001401'
@@ -36,6 +36,8 @@ describe('long-term orders', () => {
     })
     await app.signIn(WORKER)
     const page = app.page
+    // the worker has four offline orders to check: the home tab reminds of them first
+    await closeOfflineReminder(page, 4)
 
     // grabbed in the hall, the visits open with one card for the three unscheduled visits
     await page.locator(`.hall-orders .card[data-number="${LONG}"] .grab`).click()

@@ -202,6 +202,9 @@ describe('profile', () => {
     const input = top(page).getByPlaceholder('请输入新昵称')
     await input.fill('一二三四五六七八九十十一')
     expect(await input.inputValue()).toBe('一二三四五六七八九十')
+    // an emoji counts as one character
+    await input.fill('一二三四五六七八九😀')
+    expect(await input.inputValue()).toBe('一二三四五六七八九😀')
     await input.fill('小周护士')
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/updateNurses', body: JSON.stringify({ success: false, object: null, codeMsg: { msg: '昵称含有敏感词' } }) })
     await top(page).getByRole('button', { name: '确认修改' }).click()
@@ -293,6 +296,22 @@ describe('account security', () => {
     // back on the mine tab the visitor sees the signed-out header
     await openAt(MINE)
     await expect.poll(() => page.locator('.name').textContent()).toBe('未登录')
+  })
+
+  test('on iOS, which keeps no device id, the sign-out goes through with an empty one', async () => {
+    await app.context.addCookies([{ name: 'platform', value: 'ios', url: app.url }])
+    const page = await app.open(MINE)
+    const { token } = await app.signIn(NURSE, { uuid: '' })
+    await openAt(MINE)
+    await page.locator('.menu-row', { hasText: '账号安全' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/safe/safe')
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(async () => (await app.sandbox.requests('/deleteLogined')).length).toBe(1)
+    expect((await app.sandbox.requests('/deleteLogined'))[0].query).toEqual({ uuid: '' })
+    await expect.poll(() => topRoute(page)).not.toBe('pages/mine/safe/safe')
+    expect(await stored(page, 'token')).toBeUndefined()
+    expect((await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1804`, { headers: { token } })).status).toBe(401)
   })
 
   test('cancellation: the popup holds "确定" for five seconds, the server judges, then the SMS check opens', async () => {

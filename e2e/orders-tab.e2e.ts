@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
-import { top, topRoute } from './screen'
+import { closeOfflineReminder, top, topRoute } from './screen'
 
 const WORKER = '13900001401'
 const LONG = 'HY202400011'
@@ -20,6 +20,8 @@ describe('the orders tab', () => {
     const grabbed = await fetch(`${app.url}/nurse/nurse/seckill/grabOrders?number=${LONG}`, { headers: { token } }).then((r) => r.json())
     expect(grabbed.success).toBe(true)
     const page = app.page
+    // the worker has four offline orders to check: the home tab reminds of them first
+    await closeOfflineReminder(page, 4)
 
     await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
     await expect.poll(() => topRoute(page)).toBe(TAB)

@@ -185,9 +185,7 @@ describe('sign-in road', () => {
   })
 
   test('on iOS the sign-in sends no device id on a fresh installation', async () => {
-    await app.context.addInitScript(() => {
-      ;(globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__ = 'ios'
-    })
+    await app.context.addCookies([{ name: 'platform', value: 'ios', url: app.url }])
     const page = await app.open(LOGIN)
     await signInByPassword(page, NURSE.mobile, NURSE.password)
     await expectSignedInHome(page, NURSE.mobile)

@@ -3,7 +3,7 @@
 // pay password settles nothing and a repeated last key sends one withdrawal; a social worker binds
 // WeChat through the stand-in sheet and withdraws an approved signing report.
 import { describe, expect, test } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { setupApp } from './helpers'
 import { top, topRoute } from './screen'
 import { settle, touchDrag } from './wait'
@@ -60,7 +60,13 @@ describe('a nurse withdraws to Alipay', () => {
     await poll(() => topRoute(page)).toBe('pages/wallet/set-code/set-code')
     await app.shot('wallet-set-code')
     const boxes = top(page).locator('.one-input__field')
-    await boxes.fill('246810')
+    // typed key by key, with a slip taken back: the field holds marks, never the digits
+    await boxes.pressSequentially('24689')
+    await boxes.press('Backspace')
+    await poll(() => top(page).locator('.one-input__dot').count()).toBe(4)
+    expect(await boxes.inputValue()).toBe('••••')
+    expect(await page.content()).not.toContain('2468')
+    await boxes.pressSequentially('10')
     await poll(() => top(page).locator('.title').textContent()).toBe('确认密码')
     await boxes.fill('246810')
     await poll(() => nativeToast(page).textContent()).toBe('设置成功！')
@@ -141,7 +147,10 @@ describe('the password panel', () => {
     expect((await walletOf(nurseId)).entries.filter((e: { state?: string }) => e.state === 'settled')).toEqual([])
     await app.shot('wallet-wrong-password')
 
-    // "忘记密码？": a new pay password through the SMS check, and back to the panel, still open
+    // "忘记密码？": a new pay password through the SMS check, and back to the panel, still open and
+    // empty (what was typed before goes, and the pad's dot is no digit)
+    await typeOnPad(page, '.12')
+    await poll(() => page.locator('.one-input__dot:visible').count()).toBe(2)
     await page.locator('.forget:visible').getByRole('button', { name: '忘记密码？' }).click()
     await poll(() => topRoute(page)).toBe('pages/mine/validate/validate')
     await top(page).getByRole('button', { name: '发送验证码' }).click()
@@ -155,6 +164,7 @@ describe('the password panel', () => {
     await top(page).locator('.one-input__field').fill('135790')
     await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
     expect(await page.locator('.pad:visible').count()).toBe(1)
+    expect(await page.locator('.one-input__dot:visible').count()).toBe(0)
 
     // the new password, its last key tapped again while the request is out
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/wallet/withdrawDeposit', delayMs: 800 })
@@ -167,6 +177,45 @@ describe('the password panel', () => {
     expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(2)
     const entries = (await walletOf(nurseId)).entries
     expect(entries.filter((e: { kind: string; status?: number }) => e.kind === 'withdrawal' && e.status === 1)).toHaveLength(1)
+  })
+})
+
+describe('a withdrawal whose reply is lost', () => {
+  // the server settles the withdrawal; what comes back to the phone is lost on the way
+  test.each([
+    ['an error status', (r: Route) => r.fulfill({ status: 502, body: 'Bad Gateway' })],
+    ['a body that is not an envelope', (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '"x"' })],
+    ['a dropped connection', (r: Route) => r.abort('connectionreset')],
+  ])('%s: the page reloads the records and the balance and says the withdrawal went through', async (_case, lose) => {
+    const { page, nurseId } = await openWallet(PAYER)
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    await poll(() => top(page).locator('.account-field').inputValue()).toBe('已绑定(13900001602)')
+    const before = await top(page).locator('.amount-line span').first().textContent()
+    const rows = await top(page).locator('.record').count()
+    await page.route('**/wallet/withdrawDeposit*', async (route) => {
+      await route.fetch()
+      await lose(route)
+    })
+    await tick(page, ['第1单'])
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    await typeOnPad(page, '123456')
+
+    const dialog = page.locator('.app-modal')
+    await poll(() => dialog.textContent()).toContain('提现申请已提交成功')
+    expect((await walletOf(nurseId)).entries.filter((e: { state?: string }) => e.state === 'settled')).toHaveLength(1)
+    // the truth is shown: the settled record is no longer on offer, nothing is ticked, the balance is lower
+    expect(await top(page).locator('.record').count()).toBe(rows - 1)
+    expect(await top(page).locator('.record', { hasText: '第1单' }).count()).toBe(0)
+    expect(await top(page).locator('.check.on').count()).toBe(0)
+    expect(await top(page).locator('.amount').textContent()).toBe('￥')
+    expect(await top(page).locator('.amount-line span').first().textContent()).not.toBe(before)
+    await poll(() => page.locator('.pad:visible').count()).toBe(0)
+    await poll(() => page.locator('.app-loading:visible').count()).toBe(0)
+    await app.shot('wallet-lost-reply')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(1)
+    expect(await topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
   })
 })
 
@@ -199,8 +248,42 @@ describe('a social worker withdraws to WeChat', () => {
     await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 40')
     await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('提现到微信')
   })
-})
 
+  test('the WeChat sheet goes with its page: back closes it, and an approval on its way binds nothing', async () => {
+    const { page } = await openWallet(SOCIAL)
+    const sheet = page.getByRole('dialog', { name: '微信授权' })
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/worker-cash')
+    await top(page).locator('.account').click()
+    await poll(() => sheet.count()).toBe(1)
+    await page.goBack()
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    await poll(() => sheet.count()).toBe(0)
+
+    // once more, the approval held on its way while the worker goes back
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let answered = false
+    await page.route('**/__platform/wechat/approve', async (route) => {
+      await held
+      const res = await route.fetch()
+      await route.fulfill({ response: res })
+      answered = true
+    })
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/worker-cash')
+    await top(page).locator('.account').click()
+    await sheet.getByRole('button', { name: '允许' }).click()
+    await page.goBack()
+    await poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    await poll(() => sheet.count()).toBe(0)
+    release()
+    await poll(() => answered).toBe(true)
+    await settle(page)
+    expect(await app.sandbox.requests('/wallet/addWXOpenId')).toHaveLength(0)
+    expect(await app.sandbox.requests('/wallet/findNurseWXOpenId')).not.toHaveLength(0)
+  })
+})
 
 describe('the income and spending list', () => {
   test('at 375×812 the rows load on past the first page, down to the failed withdrawal and its "客服帮助"', async () => {

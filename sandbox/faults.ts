@@ -1,6 +1,8 @@
 // Injected faults: the next `count` replies of a path answer with another status or body, come late,
-// or lose their connection. A fault with only a delay lets the normal reply follow it.
-import type { FastifyInstance } from 'fastify'
+// or lose their connection. A fault with only a delay lets the normal reply follow it; one with
+// neither a status, a body, a drop nor a delay answers a refusal. With `after` the route runs first
+// (its effects stand) and only then is its reply delayed, replaced or lost.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Fault, SandboxState } from './state'
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -29,10 +31,27 @@ export function parseFault(input: unknown): Fault | string {
     fault.body = f.body
   }
   if (f.drop !== undefined) fault.drop = Boolean(f.drop)
+  if (f.after !== undefined) {
+    if (typeof f.after !== 'boolean') return 'after must be true or false'
+    fault.after = f.after
+  }
   return fault
 }
 
+/** What a fault answers in place of the route: its body, or a refused envelope naming the status. */
+function replacement(fault: Fault): { status: number; body: string } {
+  const status = fault.status ?? 200
+  const body = fault.body ?? JSON.stringify({ success: false, object: null, codeMsg: { msg: `sandbox: injected fault (status ${status})` } })
+  return { status, body }
+}
+
+/** A fault that only delays: the real reply follows. */
+const delayOnly = (f: Fault) => f.delayMs !== undefined && !f.drop && f.status === undefined && f.body === undefined
+
 export function attachFaults(app: FastifyInstance, state: SandboxState): void {
+  // faults that act on the reply once the route has run, by request
+  const pending = new WeakMap<FastifyRequest, Fault>()
+
   app.addHook('preHandler', async (req, reply) => {
     if (req.url.startsWith('/__sandbox/')) return
     const q = req.url.indexOf('?')
@@ -42,18 +61,34 @@ export function attachFaults(app: FastifyInstance, state: SandboxState): void {
     const fault = state.faults[i]
     fault.count--
     if (fault.count <= 0) state.faults.splice(i, 1)
+    if (fault.after) {
+      pending.set(req, fault)
+      return
+    }
     if (fault.delayMs) await sleep(fault.delayMs)
     if (fault.drop) {
       reply.hijack()
       reply.raw.destroy()
       return reply
     }
-    if (fault.status === undefined && fault.body === undefined) return
-    const body =
-      fault.body ?? JSON.stringify({ success: false, object: null, codeMsg: { msg: `sandbox: injected status ${fault.status}` } })
-    return reply
-      .code(fault.status ?? 200)
-      .type('application/json;charset=UTF-8')
-      .send(body)
+    if (delayOnly(fault)) return
+    const { status, body } = replacement(fault)
+    return reply.code(status).type('application/json;charset=UTF-8').send(body)
+  })
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const fault = pending.get(req)
+    if (!fault) return payload
+    pending.delete(req)
+    if (fault.delayMs) await sleep(fault.delayMs)
+    if (fault.drop) {
+      // the route's work is done; the reply never reaches the caller
+      reply.raw.destroy()
+      return payload
+    }
+    if (delayOnly(fault)) return payload
+    const { status, body } = replacement(fault)
+    reply.code(status).type('application/json;charset=UTF-8')
+    return body
   })
 }

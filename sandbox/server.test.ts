@@ -169,7 +169,48 @@ describe('fault injection', () => {
     expect((await fetch(`${sb.url}${INFO}?nurseId=1001`)).status).toBe(401)
   })
 
+  it('answers a refusal in its envelope for a fault given only a path', async () => {
+    await fault({ path: LOGIN })
+    const { status, json } = await passwordLogin(NURSE.mobile, NURSE.password)
+    expect(status).toBe(200)
+    expect(json).toMatchObject({ success: false, object: null })
+    expect(json.codeMsg?.msg).toMatch(/\S/)
+    expect(sb.ctx.state.sessions.size).toBe(0)
+  })
+
+  describe('after: the route runs, then its reply is lost, broken or late', () => {
+    const RECORD = '/nurse/nurse/login/insertNurseRecord'
+    const send = async (token: string) =>
+      fetch(`${sb.url}${RECORD}`, { method: 'POST', headers: appHeaders(token), body: JSON.stringify({ loginType: 'APP登录' }) })
+
+    it.each([
+      ['dropped', { drop: true }, async (p: Promise<Response>) => expect(p).rejects.toThrow()],
+      ['a 502', { status: 502 }, async (p: Promise<Response>) => expect((await p).status).toBe(502)],
+      ['a malformed envelope', { body: '{"success": tru' }, async (p: Promise<Response>) => expect(await (await p).text()).toBe('{"success": tru')],
+      ['a refusal', {}, async (p: Promise<Response>) => expect(await (await p).json()).toMatchObject({ success: false })],
+      ['late', { delayMs: 120 }, async (p: Promise<Response>) => expect(await (await p).json()).toMatchObject({ success: true })],
+    ])('%s', async (_name, how, check) => {
+      const { token } = await signIn(sb, NURSE.mobile)
+      await fault({ path: RECORD, after: true, ...how })
+      const reply = send(token)
+      await check(reply)
+      // the server did the work whatever became of its reply
+      expect(sb.ctx.state.signin.records).toHaveLength(1)
+      // and only once: the next request is answered normally
+      expect((await (await send(token)).json()).success).toBe(true)
+    })
+
+    it('a late reply comes after the work is done', async () => {
+      const { token } = await signIn(sb, NURSE.mobile)
+      await fault({ path: RECORD, after: true, delayMs: 400 })
+      const reply = send(token)
+      await expect.poll(() => sb.ctx.state.signin.records.length).toBe(1)
+      expect((await (await reply).json()).success).toBe(true)
+    })
+  })
+
   it.each([
+    [{ path: '/x', after: 'yes' }, 'after'],
     [{ count: 1, status: 500 }, 'path'],
     [{ path: 'nurse/x', status: 500 }, 'path'],
     [{ path: '/x?a=1', status: 500 }, 'query'],

@@ -45,6 +45,8 @@ export interface Fault {
   delayMs?: number
   body?: string
   drop?: boolean
+  /** Let the route run first, then delay, replace or drop its reply. */
+  after?: boolean
 }
 
 export interface CoreState {

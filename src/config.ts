@@ -1,15 +1,18 @@
 // Every address, key, account and time-out of the app. Values come from VITE_* variables at build time;
-// the defaults point at the local platform stand-in on the page's own origin.
+// the defaults point at the local platform stand-in on the page's own origin. The few settings the
+// serving side may change without a rebuild (ports, the platform) come from the settings file read at
+// start (platform/settings) when it names them.
+import { runtimeSettings } from './platform/settings'
+
 const env = import.meta.env as Record<string, string | undefined>
+const runtime = runtimeSettings()
 
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://localhost:8080'
 }
 
-// The browser test harness may run one build as either platform by setting __APP_PLATFORM__.
 function platformSetting(): 'android' | 'ios' {
-  const forced = (globalThis as { __APP_PLATFORM__?: string }).__APP_PLATFORM__
-  return (forced || env.VITE_PLATFORM) === 'ios' ? 'ios' : 'android'
+  return (runtime.platform || env.VITE_PLATFORM) === 'ios' ? 'ios' : 'android'
 }
 
 const host = (env.VITE_HOST || origin()).replace(/\/$/, '')
@@ -109,10 +112,8 @@ export const mineConfig = {
 
 // ---- Customer-service chat: the chat server's socket ----
 // The staff-account numbers are the mine tab's setting (mineConfig.staffMobiles).
-// The browser test harness may point one build at a sandbox chat port of its own by setting __CHAT_PORT__.
 function chatPortSetting(): number {
-  const forced = Number((globalThis as { __CHAT_PORT__?: number | string }).__CHAT_PORT__)
-  return forced > 0 ? forced : Number(env.VITE_CHAT_PORT || 9003)
+  return runtime.chatPort ?? Number(env.VITE_CHAT_PORT || 9003)
 }
 
 function hostName(): string {

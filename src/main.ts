@@ -1,29 +1,7 @@
-// Start-up: the page table for the framework, the store, the global components, the instance key,
-// and the app itself.
-import { createApp, defineAsyncComponent } from 'vue'
-import { store } from './store'
-import { App } from './app'
-import AppView from './App.vue'
-import { afterFirstRender, runApp } from './platform/app'
-import { installPages } from './platform/pageTable'
-import { entryPage, pageTable, pullDownStyle, tabBar, tabColors } from './pages'
-import { pageLoader, prefetchPages } from './pageFiles'
-import { config } from './config'
-import './styles/global.css'
+// Entry: read the settings the server gives the page, then start the app. The app's modules read
+// their settings as they load, so they are loaded only once the settings are in.
+import { loadSettings } from './platform/settings'
 
-import divider from './components/common/divider/divider.vue'
+const settingsUrl = (import.meta.env as Record<string, string | undefined>).VITE_SETTINGS_URL || 'settings.json'
 
-installPages({ pages: pageTable, entryPage, tabBar, tabColors, pullDownStyle, loadPage: pageLoader })
-
-const app = createApp(AppView)
-app.component('divider', divider)
-// the permission prompt keeps the name pages use for it; the first page has none, so it is fetched
-// when a page first draws it
-// eslint-disable-next-line vue/no-reserved-component-names
-app.component('Model', defineAsyncComponent(() => import('./components/common/Model/Model.vue')))
-app.config.globalProperties.$key = config.instanceKey
-app.config.globalProperties.$store = store
-app.mount('#app')
-runApp(app, App)
-// the other tab pages arrive once the first screen is drawn, so a tab switch finds them ready
-afterFirstRender(() => prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage)))
+void loadSettings(settingsUrl).then(() => import('./start'))

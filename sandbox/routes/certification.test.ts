@@ -17,7 +17,7 @@ const sb = useSandbox()
 function stored(name: string): string {
   const key = `idCardNurse/${name}.jpg`
   sb.ctx.state.oss.objects.set(key, { key, bytes: Buffer.from([1, 2, 3]), contentType: 'image/jpeg', filename: name + '.jpg', time: Date.now() })
-  return `http://127.0.0.1/oss/${key}`
+  return `http://localhost/oss/${key}`
 }
 
 const record = async (token: string, id: number) => (await call(sb, 'GET', `${C}/selectNurseInfoCheckById?id=${id}`, { token })).json
@@ -66,7 +66,7 @@ describe('the face match', () => {
     const back = stored('back')
     for (const q of [
       { idCard: front, negativeIdentity: back, face: '' },
-      { idCard: front, negativeIdentity: 'http://127.0.0.1/oss/idCardNurse/none.jpg', face: stored('face') },
+      { idCard: front, negativeIdentity: 'http://localhost/oss/idCardNurse/none.jpg', face: stored('face') },
       { idCard: 'blob:http://x/1#a.jpg', negativeIdentity: back, face: stored('face') },
     ]) {
       expect((await check(token, q)).json).toMatchObject({ success: false, codeMsg: { msg: '请上传身份证正反面及人脸照片' } })
@@ -87,11 +87,33 @@ describe('the face match', () => {
   })
 })
 
+describe('the face match takes three pictures of their own', () => {
+  const check = (token: string, q: Record<string, string>) => call(sb, 'GET', `/nurse/nurse/idCardCheck?${new URLSearchParams(q)}`, { token })
+  it.each([
+    ['one picture as all three', (p: Record<string, string>) => ({ idCard: p.a, negativeIdentity: p.a, face: p.a })],
+    ['the portrait side as the face', (p: Record<string, string>) => ({ idCard: p.a, negativeIdentity: p.b, face: p.a })],
+    ['the emblem side as the portrait side', (p: Record<string, string>) => ({ idCard: p.b, negativeIdentity: p.b, face: p.c })],
+  ])('refuses %s', async (_name, query) => {
+    const { token } = await signIn(sb, FRESH)
+    const res = await check(token, query({ a: stored('a'), b: stored('b'), c: stored('c') }))
+    expect(res.json).toMatchObject({ success: false, codeMsg: { msg: '身份证正反面及人脸照片须分别拍摄上传，请重新上传' } })
+    expect((await loginInfo(token, 1201)).nameStatus).toBe(0)
+  })
+
+  it('refuses the drawn samples as uploads', async () => {
+    const { token } = await signIn(sb, FRESH)
+    const q = { idCard: 'http://localhost/cert-assets/sample-id-portrait.svg', negativeIdentity: 'http://localhost/cert-assets/sample-emblem.svg', face: stored('face') }
+    expect((await check(token, q)).json).toMatchObject({ success: false, codeMsg: { msg: '请上传身份证正反面及人脸照片' } })
+  })
+})
+
 describe('qualification forms', () => {
   it.each([
     ['no qualification picture', () => (nurseForm({ nursePicture: '' })), '请上传护士资格证书'],
     ['paper without the continuation page', () => (nurseForm({ orderPicture: '' })), '请上传护士执业证书延续页'],
     ['a picture the storage does not hold', () => (nurseForm({ infoPicture: 'blob:local#x.jpg' })), '证书图片无效，请重新上传'],
+    ['a drawn sample as a certificate page', () => (nurseForm({ infoPicture: '/cert-assets/sample-page-info.svg' })), '证书图片无效，请重新上传'],
+    ['the emblem sample as an ID side', () => ({ identity: 3, type: 0, supportWorkerIdcardJson: `${stored('f')},/cert-assets/sample-emblem.svg` }), '请上传完整的身份证正反面照片'],
     ['no expiry', () => (nurseForm({ expirationDate: '' })), '请选择护士执业证书注册有效期'],
     ['an expired certificate', () => (nurseForm({ expirationDate: '2001-01-01 00:00:00' })), '护士执业证书已过有效期，请上传有效证书'],
     ['an unknown department', () => (nurseForm({ department: '外科' })), '请选择所属科室'],
@@ -161,14 +183,34 @@ describe('review states', () => {
     expect(await loginInfo(token, 1206)).toMatchObject({ identity: 1, attestStatus: 2, nameStatus: 2 })
   })
 
-  it('a change while approved keeps the approval: the update is under review, then may be rejected', async () => {
+  it('a change while approved keeps the approved record in force until it is approved; a rejected one is dropped', async () => {
     const { token } = await signIn(sb, APPROVED)
     const loaded = (await record(token, 1204)).object as Record<string, unknown>
-    expect((await submit(token, { ...loaded, ...nurseForm({ nurseId: 1204 }) })).json.success).toBe(true)
-    expect((await record(token, 1204)).object).toMatchObject({ status: 2, subStatus: 1 })
+    const update = nurseForm({ nurseId: 1204, hospitalAddress: '上海市第六人民医院', hospital: '上海市第六人民医院' })
+    expect((await submit(token, { ...loaded, ...update })).json.success).toBe(true)
+    // under review: the record answered (and read by the start of a service) is still the approved one
+    expect((await record(token, 1204)).object).toEqual({ ...loaded, status: 2, subStatus: 1, reason: '' })
     await review({ workerId: 1204, reason: '医院名称有误' })
-    expect((await record(token, 1204)).object).toMatchObject({ status: 2, subStatus: 3, reason: '医院名称有误' })
+    expect((await record(token, 1204)).object).toEqual({ ...loaded, status: 2, subStatus: 3, reason: '医院名称有误' })
     expect(await loginInfo(token, 1204)).toMatchObject({ attestStatus: 2 })
+
+    // submitted again and approved: now the update takes the record's place
+    expect((await submit(token, { ...loaded, ...update })).json.success).toBe(true)
+    expect((await review({ workerId: 1204, approve: true })).statusCode).toBe(200)
+    expect((await record(token, 1204)).object).toMatchObject({ status: 2, subStatus: null, reason: '', hospitalAddress: '上海市第六人民医院', nursePicture: update.nursePicture })
+    expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/certification/update?workerId=1204' })).json()).toBeNull()
+  })
+
+  it('a reopened form may send back the pictures its record holds, but no other drawn sample', async () => {
+    const { token } = await signIn(sb, APPROVED)
+    const loaded = (await record(token, 1204)).object as Record<string, unknown>
+    const reopened = { ...loaded, status: 0, expirationDate: '2031-01-01 00:00:00' }
+    expect((await submit(token, reopened)).json.success).toBe(true)
+    await review({ workerId: 1204, reason: 'x' })
+    // the emblem sample drawn behind the ID boxes, a sample the record does not hold, one it holds in another field
+    for (const picture of ['/cert-assets/sample-emblem.svg', 'http://localhost/cert-assets/sample-certificate.svg', String(loaded.nursePicture)]) {
+      expect((await submit(token, { ...reopened, infoPicture: picture })).json, picture).toMatchObject({ success: false, codeMsg: { msg: '证书图片无效，请重新上传' } })
+    }
   })
 
   it('the test API refuses what it cannot review', async () => {
@@ -225,6 +267,27 @@ describe('workers seeded without a record', () => {
     const nurse = await signIn(sb, '13800000001')
     expect((await record(nurse.token, 1001)).object).toMatchObject({ status: 2, identity: 1, idcardJson: expect.stringContaining('/cert-assets/') })
     const visit = await signIn(sb, '13900001301')
-    expect((await record(visit.token, 1301)).object).toMatchObject({ status: 2, hospitalAddress: '宁波市第一医院' })
+    expect((await record(visit.token, 1301)).object).toMatchObject({ status: 2, hospitalAddress: '宁波市第一医院', departAddressCity: '宁波市' })
+    const noHospital = await signIn(sb, '13900001304')
+    expect((await record(noHospital.token, 1304)).object).toMatchObject({ status: 2, hospitalAddress: '' })
+  })
+
+  // every field of the certificate of their identity, so the certification pages show real values
+  const filled = (...fields: string[]) => Object.fromEntries(fields.map((f) => [f, expect.stringMatching(/\S/)]))
+  const NURSE_FIELDS = ['nursePicture', 'homePicture', 'infoPicture', 'orderPicture', 'expirationDate', 'hospital', 'department', 'position', 'workingYears', 'serviceType', 'departAddress', 'departAddressCity', 'hospitalAddress']
+  it.each([
+    ['13800000001', 1001, 1, filled(...NURSE_FIELDS)],
+    ['13900001804', 1804, 1, filled(...NURSE_FIELDS)],
+    ['13900001803', 1803, 1, { ...filled(...NURSE_FIELDS), status: 1 }],
+    ['13900001105', 1105, 2, filled('caregiverPicture', 'supportWorkerIdcardJson')],
+    ['13900001106', 1106, 3, filled('supportWorkerIdcardJson')],
+    ['13900001108', 1108, 4, filled('caregiverPicture')],
+    ['13900001805', 1805, 5, filled('realName', 'idCard', 'idcardJson')],
+    ['13900001806', 1806, 6, filled('supportWorkerIdcardJson')],
+  ])('%s (worker %i, identity %i) has a full record', async (mobile, id, identity, fields) => {
+    const { token } = await signIn(sb, mobile)
+    const r = (await record(token, id)).object as Record<string, unknown>
+    expect(r).toMatchObject({ identity, ...fields })
+    if (identity !== 5) expect(String(r.supportWorkerIdcardJson ?? 'a,b').split(',')).toHaveLength(2)
   })
 })

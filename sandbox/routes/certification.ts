@@ -8,9 +8,10 @@
 //   POST /__sandbox/certification/review { workerId, approve: true } or { workerId, reason }
 //   GET  /__sandbox/certification/record?workerId=   the record (null when none)
 //   GET  /__sandbox/certification/visits             the page-visit events received
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { storedObjectKey } from './oss'
 import type { Ctx } from '../context'
-import { emptyRecord, type CertRecord } from '../seed/certification'
+import { emptyRecord, submittedRecord, type CertRecord } from '../seed/certification'
 import type { Worker } from '../seed/workers'
 
 declare module '../state' {
@@ -20,7 +21,6 @@ declare module '../state' {
 }
 
 const CHECK = '/nurse/nurse/nurseCheck'
-const OSS_PREFIX = '/oss/'
 const ASSETS = '/cert-assets/'
 
 const DEPARTMENTS = ['全科', '医美', '母婴']
@@ -31,14 +31,15 @@ const DATE_TIME = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/
 const ID_NUMBER = /^\d{17}[\dXx]$|^\d{15}$/
 
 /**
- * The record of a worker seeded without one, as the worker record implies it: the review state of
- * its `attestStatus`, its identity and hospital, and the real-name pictures once `nameStatus` is 2.
+ * The record of a worker seeded without one, as the worker record implies it: a worker seeded under
+ * review, approved or rejected has the full record of its identity; one with only its real name has
+ * the real-name pictures; anyone else has submitted nothing.
  */
 function impliedRecord(workerId: number, w: Worker | undefined): CertRecord {
-  const r = emptyRecord(workerId)
-  if (!w) return r
+  if (!w) return emptyRecord(workerId)
   const attest = Number(w.attestStatus)
-  if (attest === 1 || attest === 2 || attest === 3) Object.assign(r, { status: attest, identity: w.identity })
+  if ((attest === 1 || attest === 2 || attest === 3) && w.identity !== null) return submittedRecord(w, attest)
+  const r = emptyRecord(workerId)
   if (typeof w.hospitalAddress === 'string') r.hospitalAddress = w.hospitalAddress
   if (Number(w.nameStatus) === 2) Object.assign(r, { idcardJson: ASSETS + 'sample-id-portrait.svg', faceJson: ASSETS + 'sample-face.svg' })
   return r
@@ -57,33 +58,22 @@ export function certificationOf(ctx: Ctx, workerId: number, create = false): Cer
 
 const text = (v: unknown) => (typeof v === 'string' ? v.trim() : '')
 
-/** The path of a picture address given absolute or from the root ('' when it is neither). */
-function pathOf(url: unknown): string {
-  if (typeof url !== 'string' || !url) return ''
-  try {
-    return new URL(url, 'http://sandbox.invalid').pathname
-  } catch {
-    return ''
-  }
+/** Whether a picture address may stand in a field of a submitted form. */
+type Known = (field: string, url: unknown) => boolean
+
+/** The picture addresses a field of the record holds (two ID sides are joined by "," or written one after the other). */
+function heldPictures(r: CertRecord, field: string): string[] {
+  const v = r[field]
+  return typeof v === 'string' ? v.split(',').flatMap((x) => x.split(/(?=https?:\/\/)/)).filter(Boolean) : []
 }
 
-/** A picture this server knows: an object in its storage or one of its own drawn samples. */
-function knownPicture(ctx: Ctx, url: unknown): boolean {
-  const path = pathOf(url)
-  if (path.startsWith(ASSETS)) return true
-  if (!path.startsWith(OSS_PREFIX)) return false
-  let key: string
-  try {
-    key = decodeURIComponent(path.slice(OSS_PREFIX.length))
-  } catch {
-    return false
-  }
-  return ctx.state.oss.objects.has(key)
-}
-
-/** Only pictures stored in object storage count for the face match. */
-function storedPicture(ctx: Ctx, url: unknown): boolean {
-  return pathOf(url).startsWith(OSS_PREFIX) && knownPicture(ctx, url)
+/**
+ * The pictures a form may name: uploads of object storage, or the pictures the worker's record
+ * already holds in that field (a reopened form sends its loaded pictures back). A drawn sample is
+ * neither.
+ */
+function formPictures(ctx: Ctx, req: FastifyRequest, record: CertRecord): Known {
+  return (field, url) => typeof url === 'string' && (heldPictures(record, field).includes(url) || storedObjectKey(ctx, req, url) !== null)
 }
 
 function validExpiry(v: string, now = new Date()): 'ok' | 'missing' | 'past' {
@@ -95,14 +85,14 @@ function validExpiry(v: string, now = new Date()): 'ok' | 'missing' | 'past' {
 }
 
 type Form = Record<string, unknown>
-type Check = (ctx: Ctx, form: Form) => string | null
+type Check = (known: Known, form: Form) => string | null
 
 /** The nurse form: pictures of the chosen certificate kind, expiry and the info rows. */
-const nurseCheck: Check = (ctx, f) => {
+const nurseCheck: Check = (known, f) => {
   const kind = Number(f.type)
   const picture = (field: string, missing: string) => {
     if (!text(f[field])) return missing
-    return knownPicture(ctx, f[field]) ? null : '证书图片无效，请重新上传'
+    return known(field, f[field]) ? null : '证书图片无效，请重新上传'
   }
   const pictures: [string, string][] = [['nursePicture', '请上传护士资格证书']]
   if (kind === 0) pictures.push(['homePicture', '请上传护士执业证书首页'], ['infoPicture', '请上传护士执业证书详情页'], ['orderPicture', '请上传护士执业证书延续页'])
@@ -126,37 +116,37 @@ const nurseCheck: Check = (ctx, f) => {
 }
 
 /** Both ID sides as "front,back"; 'none' when neither is given, 'part' when one is missing or unknown. */
-function idSides(ctx: Ctx, v: unknown): 'both' | 'none' | 'part' {
+function idSides(known: Known, v: unknown): 'both' | 'none' | 'part' {
   const [front = '', back = ''] = text(v).split(',')
   if (!front && !back) return 'none'
-  return front && back && knownPicture(ctx, front) && knownPicture(ctx, back) ? 'both' : 'part'
+  return front && back && known('supportWorkerIdcardJson', front) && known('supportWorkerIdcardJson', back) ? 'both' : 'part'
 }
 
-const certificate = (ctx: Ctx, f: Form): 'yes' | 'no' | 'bad' => (!text(f.caregiverPicture) ? 'no' : knownPicture(ctx, f.caregiverPicture) ? 'yes' : 'bad')
+const certificate = (known: Known, f: Form): 'yes' | 'no' | 'bad' => (!text(f.caregiverPicture) ? 'no' : known('caregiverPicture', f.caregiverPicture) ? 'yes' : 'bad')
 
 const CHECKS: Record<number, Check> = {
   1: nurseCheck,
-  2: (ctx, f) => {
-    const cert = certificate(ctx, f)
+  2: (known, f) => {
+    const cert = certificate(known, f)
     if (cert === 'bad') return '证书图片无效，请重新上传'
-    const sides = idSides(ctx, f.supportWorkerIdcardJson)
+    const sides = idSides(known, f.supportWorkerIdcardJson)
     if (sides === 'part') return '请上传完整的身份证正反面照片'
     return cert === 'no' && sides === 'none' ? '请上传护工证或身份证正反面照片' : null
   },
-  3: (ctx, f) => (idSides(ctx, f.supportWorkerIdcardJson) === 'both' ? null : '请上传完整的身份证正反面照片'),
-  4: (ctx, f) => {
-    const cert = certificate(ctx, f)
+  3: (known, f) => (idSides(known, f.supportWorkerIdcardJson) === 'both' ? null : '请上传完整的身份证正反面照片'),
+  4: (known, f) => {
+    const cert = certificate(known, f)
     return cert === 'yes' ? null : cert === 'bad' ? '证书图片无效，请重新上传' : '请上传康复师职业资格证书'
   },
-  5: (ctx, f) => {
+  5: (known, f) => {
     if (!text(f.realName)) return '请输入真实姓名'
     if (!ID_NUMBER.test(text(f.idCard))) return '身份证号格式不正确，请核对后重新输入'
     // the portrait side's address directly followed by the emblem side's
     const sides = text(f.idcardJson).split(/(?=https?:\/\/)/).filter(Boolean)
-    if (sides.length !== 2 || !sides.every((s) => knownPicture(ctx, s))) return '请上传身份证正反面照片'
+    if (sides.length !== 2 || !sides.every((s) => known('idcardJson', s))) return '请上传身份证正反面照片'
     return null
   },
-  6: (ctx, f) => (idSides(ctx, f.supportWorkerIdcardJson) === 'both' ? null : '请上传完整的身份证正反面照片'),
+  6: (known, f) => (idSides(known, f.supportWorkerIdcardJson) === 'both' ? null : '请上传完整的身份证正反面照片'),
 }
 
 // The fields each identity's form writes; review fields, ids and the real-name pictures are the server's own.
@@ -246,7 +236,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const { idCard, face, negativeIdentity } = ctx.query(req)
-    if (![idCard, face, negativeIdentity].every((u) => storedPicture(ctx, u))) return ctx.fail('请上传身份证正反面及人脸照片')
+    const keys = [idCard, face, negativeIdentity].map((u) => storedObjectKey(ctx, req, u))
+    if (keys.some((k) => k === null)) return ctx.fail('请上传身份证正反面及人脸照片')
+    // the portrait side, the emblem side and the face are three pictures of their own
+    if (new Set(keys).size !== keys.length) return ctx.fail('身份证正反面及人脸照片须分别拍摄上传，请重新上传')
     const mismatch = ctx.state.config.faceMismatch
     if (mismatch) return ctx.fail(typeof mismatch === 'string' ? mismatch : '人脸与身份证照片不一致，请重新拍摄')
     const record = certificationOf(ctx, me.id, true)
@@ -279,18 +272,22 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (queryKind !== String(kind)) return ctx.fail('证书类型有误')
     if (identity === 5 ? me.identity !== 5 : me.identity === 5) return ctx.fail(identity === 5 ? '当前账号不是社工身份' : '社工请在实名认证页提交')
     if (identity !== 5 && me.nameStatus !== 2) return ctx.fail('请先完成实名认证')
-    const problem = check(ctx, form)
+    const problem = check(formPictures(ctx, req, certificationOf(ctx, me.id)), form)
     if (problem) return ctx.fail(problem)
 
     const record = certificationOf(ctx, me.id, true)
-    for (const field of FIELDS[identity]) record[field] = identity === 1 && field === 'type' ? kind : form[field] ?? ''
-    if (identity === 1 && kind === 1) Object.assign(record, { homePicture: '', orderPicture: '' })
-    if (identity !== 1) record.type = 0
-    record.identity = identity
-    // an approved worker's change is reviewed without losing the approval
-    if (record.status === 2) Object.assign(record, { subStatus: 1, reason: '' })
-    else Object.assign(record, { status: 1, subStatus: null, reason: '' })
-    if (me.attestStatus !== 2) setWorker(me, { attestStatus: 1, identity })
+    const values: Partial<CertRecord> = { identity }
+    for (const field of FIELDS[identity]) values[field] = identity === 1 && field === 'type' ? kind : form[field] ?? ''
+    if (identity === 1 && kind === 1) Object.assign(values, { homePicture: '', orderPicture: '' })
+    if (identity !== 1) values.type = 0
+    if (record.status === 2) {
+      // an approved worker's change waits for its review: the approved record stays in force
+      slice().updates[String(me.id)] = values
+      Object.assign(record, { subStatus: 1, reason: '' })
+    } else {
+      Object.assign(record, values, { status: 1, subStatus: null, reason: '' })
+      if (me.attestStatus !== 2) setWorker(me, { attestStatus: 1, identity })
+    }
     return ctx.ok(null, { msg: '提交成功' })
   })
 
@@ -319,11 +316,17 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const record = w && slice().records[String(w.id)]
     if (!w || !record) return reply.code(404).send({ error: 'no certification record for that worker' })
     if (!underReview(record)) return reply.code(409).send({ error: 'nothing under review (status ' + record.status + ')' })
+    const update = slice().updates[String(w.id)]
     if (approve === true) {
+      // an approved update takes the place of the record it changes
+      if (record.status === 2 && update) Object.assign(record, update)
+      delete slice().updates[String(w.id)]
       Object.assign(record, { status: 2, subStatus: null, reason: '' })
       setWorker(w, { identity: record.identity, attestStatus: 2, nameStatus: 2 })
     } else {
       if (typeof reason !== 'string' || !reason.trim()) return reply.code(400).send({ error: 'approve: true or a reason' })
+      // a rejected update is dropped: the approved values stay in force
+      delete slice().updates[String(w.id)]
       if (record.status === 2) Object.assign(record, { subStatus: 3, reason })
       else {
         Object.assign(record, { status: 3, subStatus: 3, reason })
@@ -336,6 +339,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get('/__sandbox/certification/record', async (req) => {
     const { workerId } = req.query as { workerId?: string }
     return slice().records[String(workerId)] ?? null
+  })
+
+  // the update of an approved record waiting for its review (null when none)
+  app.get('/__sandbox/certification/update', async (req) => {
+    const { workerId } = req.query as { workerId?: string }
+    return slice().updates[String(workerId)] ?? null
   })
 
   app.get('/__sandbox/certification/visits', async () => slice().visits)

@@ -1,4 +1,4 @@
-// Home tab area: the carousel pictures, the count of offline orders to check and the demo pictures
+// Home tab area: the carousel pictures, the count of the worker's offline orders to check and the demo pictures
 // under /web/media/.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
@@ -38,7 +38,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const { nurseId } = ctx.query(req)
     if (!nurseId) return ctx.fail('参数错误')
     if (nurseId !== String(me.id)) return ctx.fail('无权查看该用户信息')
-    return ctx.ok(ctx.state.home.offlineCount[nurseId] ?? 0)
+    // the worker's offline orders still to check
+    return ctx.ok(ctx.state['offline-orders'].list.filter((o) => o.nurseId === me.id && o.status === 4).length)
   })
 
   app.get('/web/media/:file', async (req, reply) => {

@@ -50,3 +50,24 @@ describe('offline orders', () => {
     expect((await upd({ number: theirs[0].number, status: 6, id: theirs[0].id }, other.token)).json.success).toBe(true)
   })
 })
+
+describe('the home tab\'s reminder count', () => {
+  const count = async (token: string, id: number) =>
+    (await call(sb, 'GET', `${BASE}/selectCountOffOrderByNurseId?nurseId=${id}`, { token })).json.object
+
+  it.each([
+    ['13900001401', 1401, 4],
+    ['13900001108', 1108, 2],
+    ['13800000001', 1001, 0],
+  ])('%s: the worker\'s orders still to check (%i → %i), one less for each one checked', async (mobile, id, toCheck) => {
+    const { token } = await signIn(sb, mobile)
+    expect(await count(token, id)).toBe(toCheck)
+    const waiting = (await call(sb, 'POST', `${BASE}/nurseSelectOffOrderList`, { token, body: { nurseId: id, pageNum: 1, pageSize: 20, status: 4 } })).json.object as { records: Rec[] }
+    expect(waiting.records).toHaveLength(toCheck)
+    for (const [i, r] of waiting.records.entries()) {
+      const body = i % 2 ? { number: r.number, status: 7, otherInfo: '实际服务时长与记录不符', id: r.id } : { number: r.number, status: 6, id: r.id }
+      expect((await call(sb, 'POST', `${BASE}/nurseUpdateOffOrder`, { token, body })).json.success).toBe(true)
+      expect(await count(token, id)).toBe(toCheck - i - 1)
+    }
+  })
+})

@@ -3,7 +3,7 @@
 // access key id, the policy's signature (HMAC-SHA1 with the same secret setting as the app), the
 // policy's expiry and its content-length range. Errors answer the service's XML error body.
 import { createHmac, timingSafeEqual } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
 
@@ -13,6 +13,39 @@ const OSS_SECRET = process.env.VITE_OSS_ACCESS_KEY_SECRET || 'SandboxAccessKeySe
 
 /** Upload limit of the bucket itself; a policy narrows it. */
 const BUCKET_LIMIT = 50 * 1024 * 1024
+
+/** The host the request came to, as a URL writes it (a default port left out). */
+function hostOf(req: FastifyRequest): string {
+  try {
+    return new URL(`http://${req.headers.host ?? ''}`).host
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * The key of a picture address when it names an object this storage holds, on the host the request
+ * came to (the app forms its addresses from the same origin), under `folder` when one is given;
+ * null for any other address.
+ */
+export function storedObjectKey(ctx: Ctx, req: FastifyRequest, address: unknown, folder = ''): string | null {
+  if (typeof address !== 'string' || !address) return null
+  let url: URL
+  try {
+    url = new URL(address)
+  } catch {
+    return null
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.host !== hostOf(req)) return null
+  if (url.search || url.hash || !url.pathname.startsWith(OSS_PATH + '/')) return null
+  let key: string
+  try {
+    key = decodeURIComponent(url.pathname.slice(OSS_PATH.length + 1))
+  } catch {
+    return null
+  }
+  return key.startsWith(folder) && ctx.state.oss.objects.has(key) ? key : null
+}
 
 export function ossSignature(policy: string, secret: string = OSS_SECRET): string {
   return createHmac('sha1', secret).update(policy, 'utf8').digest('base64')
@@ -61,7 +94,7 @@ function validKey(key: string): boolean {
 export default async function (app: FastifyInstance, ctx: Ctx) {
   await app.register(multipart, { limits: { fileSize: BUCKET_LIMIT + 1, files: 1, fields: 20 } })
 
-  const upload = async (req: import('fastify').FastifyRequest, reply: FastifyReply) => {
+  const upload = async (req: FastifyRequest, reply: FastifyReply) => {
     if (!req.isMultipart()) return ossError(reply, 400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.')
     const fields: Record<string, string> = {}
     let file: { filename: string; mimetype: string; bytes: Buffer; truncated: boolean } | null = null

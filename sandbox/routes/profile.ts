@@ -5,14 +5,14 @@
 // Test routes: GET /__sandbox/profile/write-off-code?mobile= (the last cancellation code),
 // GET /__sandbox/profile/feedback, GET /__sandbox/profile/state (frozen accounts and sign-outs),
 // POST /__sandbox/profile/write-off-refused { workerId, msg|null }.
-import { randomInt } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
 import type { SandboxState } from '../state'
+import { storedObjectKey } from './oss'
+import { issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
 
 const BASE = '/nurse/nurse'
-const CODE_TTL_MS = 5 * 60_000
 /** The fields a worker may change on its own record. */
 const EDITABLE = new Set(['avatarJson', 'nick'])
 const MAX_NICK = 10
@@ -27,7 +27,22 @@ export function isCancelled(state: SandboxState, workerId: unknown): boolean {
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
+
+const MOBILE = /^1[3-9]\d{9}$/
+const EMAIL = /^[A-Za-z0-9][A-Za-z0-9_-]+@[A-Za-z0-9]+\.[A-Za-z]{2,4}$/
+
+/**
+ * The feedback's contact fields: only with the permission to call back (`callStatus` 1), then at
+ * least one of them, and each one sent must be a phone number or an e-mail address.
+ */
+function contactProblem(b: Record<string, unknown>, callStatus: number): string | null {
+  const has = (k: string) => b[k] !== undefined && b[k] !== null
+  if (callStatus === 0) return has('mobile') || has('email') ? '未允许联系时无需填写联系方式' : null
+  if (!has('mobile') && !has('email')) return '请填写正确的手机号/邮箱'
+  if (has('mobile') && !MOBILE.test(text(b.mobile))) return '手机号格式不正确'
+  if (has('email') && !EMAIL.test(text(b.email))) return '邮箱格式不正确'
+  return null
+}
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
   const slice = () => ctx.state.profile
@@ -45,7 +60,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       if (!nick) return ctx.fail('昵称不能为空')
       if ([...nick].length > MAX_NICK) return ctx.fail('昵称不能超过10个字')
     }
-    if ('avatarJson' in b && !/^https?:\/\//.test(text(b.avatarJson))) return ctx.fail('头像地址有误')
+    // an avatar is a picture the worker uploaded to our object storage under nurse/
+    if ('avatarJson' in b && !storedObjectKey(ctx, req, b.avatarJson, 'nurse/')) return ctx.fail('头像上传失败，请重新选择图片')
     // both checks passed: only now change the record, so a refusal changes nothing
     if ('nick' in b) me.nick = text(b.nick)
     if ('avatarJson' in b) me.avatarJson = text(b.avatarJson)
@@ -64,9 +80,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if ([...content].length < 10 || [...content].length > 100) return ctx.fail('反馈内容需为10-100字')
     if (String(b.feedbackId) !== String(me.id)) return ctx.fail('反馈人信息有误')
     if (!pictures.length || pictures.length > MAX_PICTURES) return ctx.fail('请上传1-10张图片')
+    if (pictures.some((p) => !storedObjectKey(ctx, req, p, 'feedback/'))) return ctx.fail('图片上传失败，请删除后重新上传')
     if (![0, 1, 2, 3].includes(type) || text(b.feedbackType) === '') return ctx.fail('问题类型有误')
     if (Number(b.userType) !== 1) return ctx.fail('用户类型有误')
     if (callStatus !== 0 && callStatus !== 1) return ctx.fail('参数错误')
+    const contact = contactProblem(b, callStatus)
+    if (contact) return ctx.fail(contact)
     const entry: FeedbackEntry = {
       workerId: me.id,
       content,
@@ -85,8 +104,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get(`${BASE}/login/deleteLogined`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
+    // phones without a device id (iOS, one-key sign-in) sign out with an empty one
     const uuid = text(ctx.query(req).uuid)
-    if (!uuid) return ctx.fail('参数错误')
+    if (otherDevice(ctx, req, uuid)) return ctx.fail(OTHER_DEVICE)
     const token = text(req.headers.token)
     ctx.state.sessions.delete(token)
     slice().signOuts.push({ workerId: me.id, uuid, time: Date.now() })
@@ -104,17 +124,18 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return ctx.ok(null)
   })
 
+  // The cancellation code is an SMS code of its own purpose: one live code per number, a resend
+  // interval, five wrong tries.
   app.post(`${BASE}/writeOffSendCode`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const phoneNumber = text(ctx.body(req).phoneNumber)
     if (!phoneNumber) return ctx.fail('手机号不能为空')
     if (phoneNumber !== me.mobile) return ctx.fail('手机号与当前账号不符')
-    const now = Date.now()
-    const sms = { mobile: phoneNumber, code: String(randomInt(0, 10_000)).padStart(4, '0'), sentAt: now, expiresAt: now + CODE_TTL_MS }
-    slice().codes[phoneNumber] = sms
-    slice().outbox.push(sms)
-    ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/profile/write-off-code`)
+    const wait = resendWait(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
+    if (wait) return ctx.fail(resendText(wait))
+    issueCode(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
+    ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/sms/inbox`)
     return ctx.ok(null, { msg: '验证码已发送' })
   })
 
@@ -125,10 +146,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!code) return ctx.fail('验证码不能为空')
     const refused = slice().writeOffRefused[String(me.id)]
     if (refused) return ctx.fail(refused)
-    const sms = slice().codes[me.mobile]
-    if (!sms || sms.expiresAt < Date.now()) return ctx.fail('验证码已失效，请重新获取')
-    if (sms.code !== code) return ctx.fail('验证码错误')
-    delete slice().codes[me.mobile]
+    const wrong = takeCode(ctx.state, me.mobile, WRITE_OFF_PURPOSE, code)
+    if (wrong) return ctx.fail(wrong)
     slice().frozen[String(me.id)] = Date.now()
     // every token of the account is refused from now on
     for (const [token, s] of ctx.state.sessions) if (s.workerId === me.id) ctx.state.sessions.delete(token)
@@ -139,10 +158,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   // ---- test API ---------------------------------------------------------------------------------
   app.get('/__sandbox/profile/write-off-code', async (req, reply) => {
     const mobile = text(ctx.query(req).mobile)
-    const sent = slice().outbox.filter((s) => s.mobile === mobile)
+    const sent = ctx.state.signin.outbox.filter((s) => s.mobile === mobile && s.type === WRITE_OFF_PURPOSE)
     const last = sent[sent.length - 1]
     if (!last) return reply.code(404).send({ error: 'no cancellation code sent to that number' })
-    return { ...last, count: sent.length }
+    return { mobile: last.mobile, code: last.code, sentAt: last.sentAt, expiresAt: last.expiresAt, count: sent.length }
   })
 
   app.get('/__sandbox/profile/feedback', async () => slice().feedback)

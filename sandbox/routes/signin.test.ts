@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import type { Sandbox } from '../server'
 import { DEMO_ACCOUNTS } from '../seed/workers'
 import { call, startSandbox } from '../testing'
-import { CODE_TTL_MS, VERIFIED_TTL_MS, VOUCH_TTL_MS } from './signin'
+import { CODE_TTL_MS, RESEND_MS, VERIFIED_TTL_MS, VOUCH_TTL_MS } from './signin'
 
 const [NURSE] = DEMO_ACCOUNTS
 const FRESH = '13912345678'
@@ -54,10 +54,12 @@ describe('SMS codes by purpose', () => {
   })
 
   it('keeps one live code per number and purpose: a new request replaces the old one', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
     await send(NURSE.mobile, 5)
     const first = (await lastCode(NURSE.mobile, 5))!
     await send(NURSE.mobile, 6)
-    await send(NURSE.mobile, 5)
+    vi.setSystemTime(Date.now() + RESEND_MS)
+    expect((await send(NURSE.mobile, 5)).json.success).toBe(true)
     const second = (await lastCode(NURSE.mobile, 5))!
     if (first !== second) expect((await codeLogin(NURSE.mobile, first)).json.success).toBe(false)
     // the purpose-6 code is no sign-in code
@@ -94,7 +96,9 @@ describe('SMS-code sign-in', () => {
     const again = await codeLogin(NURSE.mobile, code)
     expect(again.json).toMatchObject({ success: false, codeMsg: { msg: '验证码已失效，请重新获取' } })
 
-    // a sign-in from another device makes the first token answer 504
+    // a sign-in from another device (a minute later: one code a minute) makes the first token answer 504
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + RESEND_MS)
     await send(NURSE.mobile, 5)
     await codeLogin(NURSE.mobile, (await lastCode(NURSE.mobile, 5))!, 'dev-B')
     const info = await call(sb, 'GET', `/nurse/nurse/getLoginInfo?nurseId=${NURSE.record.id}`, { token })
@@ -108,7 +112,9 @@ describe('SMS-code sign-in', () => {
     for (let i = 0; i < 4; i++) expect((await codeLogin(NURSE.mobile, wrong)).json.codeMsg?.msg).toBe('验证码错误')
     expect((await codeLogin(NURSE.mobile, code)).json.success).toBe(true)
 
-    await send(NURSE.mobile, 5)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(Date.now() + RESEND_MS)
+    expect((await send(NURSE.mobile, 5)).json.success).toBe(true)
     const next = (await lastCode(NURSE.mobile, 5))!
     const bad = next === '0000' ? '1111' : '0000'
     for (let i = 0; i < 5; i++) await codeLogin(NURSE.mobile, bad)

@@ -7,7 +7,7 @@
 // sheet opens (30005, 1000, ...), the phone's number as the network sees it, an empty or failed
 // cloud function.
 import { randomBytes, randomInt } from 'node:crypto'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { CANCELLED, isCancelled } from './profile'
 import { hashPassword, verifyPassword } from '../password'
@@ -36,7 +36,12 @@ export const CODE_TTL_MS = 5 * 60_000
 export const VERIFIED_TTL_MS = 5 * 60_000
 export const GRANT_TTL_MS = 2 * 60_000
 export const VOUCH_TTL_MS = 2 * 60_000
-const MAX_MISSES = 5
+/** Wrong tries a code takes before it dies. */
+export const MAX_CODE_MISSES = 5
+/** A number gets a new code for a purpose only this long after the last one (the app counts down 60 s). */
+export const RESEND_MS = 60_000
+/** Purpose of the account-cancellation code (writeOffSendCode); the sms endpoint does not send it. */
+export const WRITE_OFF_PURPOSE = 0
 
 const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/
@@ -67,6 +72,21 @@ export function issueCode(state: SandboxState, mobile: string, type: number, uui
   return sms
 }
 
+/** The seconds before the number may get another code for the purpose (0 when it may now). */
+export function resendWait(state: SandboxState, mobile: string, type: number, now = Date.now()): number {
+  const outbox = state.signin.outbox
+  for (let i = outbox.length - 1; i >= 0; i--) {
+    const sms = outbox[i]
+    if (sms.mobile !== mobile || sms.type !== type) continue
+    const left = sms.sentAt + RESEND_MS - now
+    return left > 0 ? Math.ceil(left / 1000) : 0
+  }
+  return 0
+}
+
+/** The refusal of a code asked for again too soon. */
+export const resendText = (seconds: number) => `验证码已发送，请${seconds}秒后再获取`
+
 /** Uses up the code of a number and purpose; answers the refusal text, or '' when the code was right. */
 export function takeCode(state: SandboxState, mobile: string, type: number, code: unknown): string {
   const k = key(mobile, type)
@@ -77,8 +97,9 @@ export function takeCode(state: SandboxState, mobile: string, type: number, code
   }
   if (text(code) !== sms.code) {
     sms.misses++
-    if (sms.misses >= MAX_MISSES) state.signin.codes.delete(k)
-    return '验证码错误'
+    if (sms.misses < MAX_CODE_MISSES) return '验证码错误'
+    state.signin.codes.delete(k)
+    return '验证码错误次数过多，请重新获取'
   }
   state.signin.codes.delete(k)
   return ''
@@ -109,6 +130,21 @@ export function consumeVouch(state: SandboxState, mobile: string): boolean {
   state.signin.vouched.delete(mobile)
   return until !== undefined && until >= Date.now()
 }
+
+/**
+ * Whether a request's device id `uuid` disagrees with the device its token was issued to. Phones
+ * that never stored a device id (iOS, a one-key sign-in) send it empty, and a sign-in that carried
+ * none has none: only two ids that are both known and differ disagree.
+ */
+export function otherDevice(ctx: Ctx, req: FastifyRequest, uuid: unknown): boolean {
+  const token = typeof req.headers.token === 'string' ? req.headers.token : ''
+  const signedIn = ctx.state.sessions.get(token)?.uuid ?? ''
+  const given = text(uuid)
+  return given !== '' && signedIn !== '' && given !== signedIn
+}
+
+/** The refusal for a request from another device than the sign-in's. */
+export const OTHER_DEVICE = '设备信息与登录设备不一致，请重新登录'
 
 function purposeOf(v: unknown): number {
   const n = Number(v)
@@ -170,6 +206,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const known = !!ctx.workerByMobile(mobile)
     if (KNOWN_ONLY.has(type) && !known) return ctx.fail('该手机号未注册')
     if (NEW_ONLY.has(type) && known) return ctx.fail('该手机号已注册，请直接登录')
+    const wait = resendWait(state(), mobile, type)
+    if (wait) return ctx.fail(resendText(wait))
     issueCode(state(), mobile, type, text(b.uuid))
     // the code itself stays off the console: it is read through the test API or the inbox page
     ctx.log(`SMS to ${mask(mobile)} (purpose ${type}) sent; see /__sandbox/sms/inbox`)

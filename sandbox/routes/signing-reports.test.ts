@@ -14,7 +14,7 @@ const sb = useSandbox()
 
 function stored(key: string): string {
   sb.ctx.state.oss.objects.set(key, { key, bytes: Buffer.from('x'), contentType: 'image/png', filename: 'a.png', time: Date.now() })
-  return `http://127.0.0.1/oss/${key}`
+  return `http://localhost/oss/${key}`
 }
 
 const good = () => ({

@@ -5,7 +5,7 @@
 //   GET  /__sandbox/signing-reports?nurseId= lists the reports as stored.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { OSS_PATH } from './oss'
+import { storedObjectKey } from './oss'
 import { SIGNING_SERVICE, type SigningReport } from '../seed/signing-reports'
 
 const BASE = '/nurse/nurse/signingReport'
@@ -24,18 +24,6 @@ function positiveInt(v: unknown): number | null {
 
 function isCoordinate(v: unknown, limit: number): v is number {
   return typeof v === 'number' && Number.isFinite(v) && Math.abs(v) <= limit
-}
-
-/** The key of an address in object storage, or null when the address is not one of its objects. */
-function storedKey(address: string): string | null {
-  let path: string
-  try {
-    path = new URL(address).pathname
-  } catch {
-    return null
-  }
-  const prefix = OSS_PATH + '/'
-  return path.startsWith(prefix) ? decodeURIComponent(path.slice(prefix.length)) : null
 }
 
 function view(r: SigningReport) {
@@ -69,11 +57,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (typeof signedPicture !== 'string' || signedPicture === '') return ctx.fail('提交失败', '请上传签约图片')
     const pictures = signedPicture.split(',')
     if (pictures.length > MAX_PICTURES) return ctx.fail('提交失败', '签约图片最多6张')
-    const objects = ctx.state.oss.objects
-    for (const p of pictures) {
-      const key = storedKey(p)
-      if (!key || !key.startsWith('feedback/') || !objects.has(key)) return ctx.fail('提交失败', '签约图片无效，请重新上传')
-    }
+    if (pictures.some((p) => !storedObjectKey(ctx, req, p, 'feedback/'))) return ctx.fail('提交失败', '签约图片无效，请重新上传')
     if (!isCoordinate(latitude, 90) || !isCoordinate(longitude, 180)) return ctx.fail('提交失败', '未获取到定位信息')
     if (equipment !== 0 && equipment !== 1) return ctx.fail('提交失败', '设备类型有误')
     const report: SigningReport = {

@@ -10,7 +10,7 @@ import { hashPassword, verifyPassword } from '../password'
 import type { SandboxState } from '../state'
 import type { WalletEntry, WalletSlice } from '../seed/wallet'
 import type { Worker } from '../seed/workers'
-import { useVerified } from './signin'
+import { OTHER_DEVICE, otherDevice, useVerified } from './signin'
 import { issuedWechatUser } from './wechat'
 
 const BASE = '/nurse/nurse/wallet'
@@ -226,6 +226,28 @@ function fee(price: number) {
   return { RPrice: yuan(price), Tax: yuan(tax), WPrice: yuan(price - tax) }
 }
 
+/** The amount field as the app sends it: a text of yuan; a number or anything else is no amount. */
+const priceText = (v: unknown): number | null => (typeof v === 'string' ? cents(v) : null)
+
+/**
+ * Runs tasks of one key one after another. The pay-password checks of a worker go through it: each
+ * reads and updates the count of wrong tries only after the one before has answered, so a burst sent
+ * together counts as the same tries sent in a row (the lock it reaches holds, and a right password
+ * inside the burst does not clear it).
+ */
+export function oneAtATime() {
+  const tails = new Map<string, Promise<unknown>>()
+  return <T>(key: string, run: () => Promise<T>): Promise<T> => {
+    const mine = (tails.get(key) ?? Promise.resolve()).then(run, run)
+    const tail = mine.catch(() => undefined)
+    tails.set(key, tail)
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key)
+    })
+    return mine
+  }
+}
+
 async function checkPayPassword(ctx: Ctx, w: Worker, given: unknown): Promise<string> {
   const s = slice(ctx.state)
   const id = String(w.id)
@@ -250,7 +272,7 @@ function settle(ctx: Ctx, w: Worker, opts: { named: unknown; by: 'number' | 'sig
   if (!Array.isArray(opts.named) || opts.named.length === 0) return ctx.fail('请选择提现订单')
   const named = opts.named.map(text)
   if (named.some((n) => !n)) return ctx.fail('提现订单有误')
-  const price = cents(opts.price)
+  const price = priceText(opts.price)
   if (price === null) return ctx.fail('提现金额有误')
   if (price < MIN_WITHDRAWAL) return ctx.fail('提现金额不能小于0.1')
   if (opts.method === 1 && price > WECHAT_LIMIT) return ctx.fail(opts.overLimit)
@@ -292,6 +314,8 @@ function settle(ctx: Ctx, w: Worker, opts: { named: unknown; by: 'number' | 'sig
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
   const state = () => ctx.state
+  const payCheck = oneAtATime()
+  const passwordOk = (me: Worker, given: unknown) => payCheck(String(me.id), () => checkPayPassword(ctx, me, given))
   const sameWorker = (w: Worker, nurseId: unknown) => nurseId === undefined || nurseId === '' || String(nurseId) === String(w.id)
 
   // ---- summaries and records ----------------------------------------------------------------
@@ -350,7 +374,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     if (social && !isSocial(me)) return ctx.fail('仅社工可提现到此渠道')
-    const price = cents(ctx.body(req).price)
+    const price = priceText(ctx.body(req).price)
     if (price === null || price < MIN_WITHDRAWAL) return ctx.fail('提现金额有误')
     return ctx.ok(fee(price))
   }
@@ -361,6 +385,9 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get(`${BASE}/findNurseZFB`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
+    const q = ctx.query(req)
+    if (q.uuid === undefined) return ctx.fail('参数错误')
+    if (otherDevice(ctx, req, q.uuid)) return ctx.fail(OTHER_DEVICE)
     const a = slice(state()).alipay[String(me.id)]
     return ctx.ok(a ? { name: a.name, zfbNumber: a.zfbNumber, mailbox: a.mailbox } : null)
   })
@@ -383,9 +410,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get(`${BASE}/deleteZFB`, async (req, reply) => {
     const me = ctx.auth(req, reply)
     if (!me) return reply
+    const q = ctx.query(req)
+    if (q.uuid === undefined) return ctx.fail('参数错误')
+    if (otherDevice(ctx, req, q.uuid)) return ctx.fail(OTHER_DEVICE)
     const s = slice(state())
     const a = s.alipay[String(me.id)]
-    if (!a || a.zfbNumber !== ctx.query(req).zfbNumber) return ctx.fail('未找到该支付宝账号')
+    if (!a || a.zfbNumber !== q.zfbNumber) return ctx.fail('未找到该支付宝账号')
     delete s.alipay[String(me.id)]
     return ctx.ok(null)
   })
@@ -445,7 +475,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const b = ctx.body(req)
     const method = b.withdrawalType === 0 || b.withdrawalType === '0' ? 0 : b.withdrawalType === 1 || b.withdrawalType === '1' ? 1 : null
     if (method === null) return ctx.fail('提现方式错误')
-    const refused = await checkPayPassword(ctx, me, ctx.query(req).payPassWord)
+    const refused = await passwordOk(me, ctx.query(req).payPassWord)
     if (refused) return ctx.fail(refused)
     const s = slice(state())
     let payee: string
@@ -468,7 +498,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!isSocial(me)) return ctx.fail('仅社工可提现到此渠道')
     const b = ctx.body(req)
     if (b.withdrawalType !== 1 && b.withdrawalType !== '1') return ctx.fail('提现方式错误')
-    const refused = await checkPayPassword(ctx, me, ctx.query(req).payPassWord)
+    const refused = await passwordOk(me, ctx.query(req).payPassWord)
     if (refused) return ctx.fail(refused)
     const wx = slice(state()).wechat[String(me.id)]
     if (!wx) return ctx.fail('请先绑定微信账号')

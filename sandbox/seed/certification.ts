@@ -51,6 +51,8 @@ export interface WorkFlowEntry {
 
 export interface CertificationSlice {
   records: Record<string, CertRecord>
+  /** Updates of approved records waiting for their review, by worker id: the fields they would change. */
+  updates: Record<string, Partial<CertRecord>>
   visits: VisitEvent[]
   workFlows: WorkFlowEntry[]
 }
@@ -119,6 +121,53 @@ function nurseRecord(nurseId: number, fields: Partial<CertRecord>): CertRecord {
   }
 }
 
+/** Where a seeded worker of a city sets off from and works. */
+const PLACES: Record<string, { departAddress: string; hospital: string }> = {
+  杭州市: { departAddress: '浙江省杭州市西湖区文三路100号', hospital: '杭州市第一人民医院' },
+  宁波市: { departAddress: '浙江省宁波市鄞州区天童南路588号', hospital: '宁波市第一医院' },
+}
+
+/** The worker fields a seeded record is made from. */
+export interface SeededWorker {
+  id: number
+  nick?: unknown
+  address?: unknown
+  identity?: unknown
+  hospitalAddress?: unknown
+}
+
+/**
+ * The full record of a worker seeded as having submitted (or passed) its qualification: every field of
+ * its identity's certificate filled with the sandbox's sample pictures and values of its city.
+ */
+export function submittedRecord(w: SeededWorker, status: number): CertRecord {
+  const identity = Number(w.identity)
+  const city = typeof w.address === 'string' && PLACES[w.address] ? w.address : '杭州市'
+  const place = PLACES[city]
+  const base = { ...emptyRecord(w.id), status, idcardJson: pic('sample-id-portrait'), faceJson: pic('sample-face') }
+  const idSides = `${pic('sample-id-portrait')},${pic('sample-emblem')}`
+  switch (identity) {
+    case 1: {
+      const hospitalAddress = typeof w.hospitalAddress === 'string' ? w.hospitalAddress : place.hospital
+      return nurseRecord(w.id, { status, departAddress: place.departAddress, departAddressCity: city, hospital: hospitalAddress || place.hospital, hospitalAddress })
+    }
+    case 2:
+      return { ...base, identity, caregiverPicture: pic('sample-certificate'), supportWorkerIdcardJson: idSides }
+    case 3:
+    case 6:
+      return { ...base, identity, supportWorkerIdcardJson: idSides }
+    case 4:
+      return { ...base, identity, caregiverPicture: pic('sample-certificate') }
+    case 5: {
+      const surname = typeof w.nick === 'string' && w.nick ? [...w.nick][0] : '王'
+      const idCard = `33010219900101${String(w.id % 10000).padStart(4, '0')}`
+      return { ...base, identity, realName: `${surname}晓明`, idCard, idcardJson: pic('sample-id-portrait') + pic('sample-emblem') }
+    }
+    default:
+      return { ...base, identity: null }
+  }
+}
+
 export const REJECT_REASON = '护士执业证书照片模糊，请重新上传清晰照片'
 
 const step = (serveName: string, blocks?: { first: string; last?: string }[]) => (blocks ? { serveName, users: JSON.stringify(blocks) } : { serveName })
@@ -151,6 +200,7 @@ export default function seed(): CertificationSlice {
   }
   return {
     records,
+    updates: {},
     visits: [],
     workFlows: [
       { id: 1, name: '护士', workFlow: JSON.stringify(NURSE_FLOW) },

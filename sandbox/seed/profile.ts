@@ -1,4 +1,4 @@
-// Account area: feedback received, cancellation codes, cancelled (frozen) accounts, the workers that
+// Account area: feedback received (cancellation codes are SMS codes of the sign-in area), cancelled (frozen) accounts, the workers that
 // may not cancel, and the cache-free sign-outs the server recorded.
 declare module '../state' {
   interface Slices {
@@ -17,19 +17,8 @@ export interface FeedbackEntry {
   time: number
 }
 
-export interface WriteOffCode {
-  mobile: string
-  code: string
-  sentAt: number
-  expiresAt: number
-}
-
 export interface ProfileSlice {
   feedback: FeedbackEntry[]
-  /** The cancellation code last sent, by mobile. */
-  codes: Record<string, WriteOffCode>
-  /** Every cancellation code sent, oldest first (read through the test API). */
-  outbox: WriteOffCode[]
   /** Cancelled accounts: worker id → time of the cancellation. */
   frozen: Record<string, number>
   /** Workers whose cancellation the server refuses, with its text. */
@@ -41,8 +30,6 @@ export interface ProfileSlice {
 export default function seed(): ProfileSlice {
   return {
     feedback: [],
-    codes: {},
-    outbox: [],
     frozen: {},
     writeOffRefused: { '1849': '您还有未完成的订单，暂时无法注销账号' },
     signOuts: [],

@@ -4,7 +4,7 @@
 /** An SMS code as the SMS gateway sent it. */
 export interface SmsCode {
   mobile: string
-  /** Purpose code: 1 phone change, 2 login password, 4 registration, 5 code sign-in, 6 forgotten password, 7 pay password. */
+  /** Purpose code: 1 phone change, 2 login password, 4 registration, 5 code sign-in, 6 forgotten password, 7 pay password; 0 account cancellation. */
   type: number
   code: string
   /** Device id the request carried ('' when none). */

@@ -66,8 +66,8 @@ export function pageHandles(page: PageInstance): PageHandles {
     showToast: (opts) => {
       if (active()) showToast(opts)
     },
-    showNativeToast: (text, duration) => {
-      if (active()) showNativeToast(text, duration)
+    showNativeToast: (...args) => {
+      if (active()) showNativeToast(...args)
     },
     showModal: (opts) => (active() ? showModal(opts) : Promise.resolve({ confirm: false, cancel: true })),
     write(fn) {

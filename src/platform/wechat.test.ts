@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { getUserInfo, login } from './wechat'
+import { createPageInstance, type PageInstance } from './pages'
 
 const calls: { path: string; body: any }[] = []
 const answers: Record<string, unknown> = {}
@@ -15,7 +16,8 @@ beforeEach(() => {
   vi.stubGlobal('fetch', async (url: string, init: RequestInit) => {
     const path = url.split('/wechat/')[1]
     calls.push({ path, body: JSON.parse(String(init.body)) })
-    return new Response(JSON.stringify(answers[path]))
+    const answer = await answers[path]
+    return new Response(JSON.stringify(answer))
   })
 })
 afterEach(() => {
@@ -50,5 +52,55 @@ describe('WeChat sign-in stand-in', () => {
     await expect(signed).rejects.toEqual({ code: -2, errMsg: 'login:fail cancel' })
     answers.open = { ok: false, errMsg: 'login:fail 未安装微信' }
     await expect(login()).rejects.toMatchObject({ errMsg: 'login:fail 未安装微信' })
+  })
+
+  describe('the sheet belongs to the page that asked', () => {
+    const openPage = (): PageInstance => {
+      const page = createPageInstance('pages/wallet/cash-out/worker-cash')
+      page.loaded = true
+      return page
+    }
+    // the framework's unload of a page that went back
+    const unload = (page: PageInstance) => {
+      for (const fn of [...page.hooks.unload]) fn()
+      page.loaded = false
+    }
+
+    it.each([
+      ['closes with its page and the sign-in ends as cancelled', false],
+      ['an approval on its way when the page goes answers nothing', true],
+    ])('%s', async (_case, approving) => {
+      const page = openPage()
+      let approve!: (v: unknown) => void
+      answers.approve = new Promise((r) => (approve = r))
+      const signed = login({ provider: 'weixin', page })
+      const outcome = signed.then(
+        (v) => ({ resolved: v }),
+        (e) => ({ rejected: e }),
+      )
+      if (approving) await press('允许')
+      else await vi.waitFor(() => expect(sheet()).not.toBeNull())
+      unload(page)
+      expect(sheet()).toBeNull()
+      approve({ ok: true, code: 'late' })
+      await expect(outcome).resolves.toEqual({ rejected: { code: -2, errMsg: 'login:fail cancel' } })
+      expect(calls.map((c) => c.path)).toEqual(approving ? ['open', 'approve', 'cancel'] : ['open', 'cancel'])
+      // no code of the late approval is left for a user-info read
+      await getUserInfo().catch(() => {})
+      expect(calls.at(-1)!.body).toEqual({ code: '' })
+      expect(page.hooks.unload).toHaveLength(0)
+    })
+
+    it('a page that went before the sheet could open gets no sheet', async () => {
+      const page = openPage()
+      let opened!: (v: unknown) => void
+      answers.open = new Promise((r) => (opened = r))
+      const signed = login({ page })
+      unload(page)
+      opened({ ok: true, session: 's2', appName: '护士禾屿' })
+      await expect(signed).rejects.toEqual({ code: -2, errMsg: 'login:fail cancel' })
+      expect(sheet()).toBeNull()
+      expect(calls.map((c) => c.path)).toEqual(['open', 'cancel'])
+    })
   })
 })

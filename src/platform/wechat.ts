@@ -1,7 +1,9 @@
 // Stand-in for the platform's WeChat sign-in (used to bind a WeChat payout account). The WeChat side
 // lives in the local platform stand-in; its authorisation sheet is drawn here, over the whole app,
 // as the WeChat app would show it. `login` answers once the worker allows it; `getUserInfo` then
-// reads the account's user-info record with the code that sign-in gave.
+// reads the account's user-info record with the code that sign-in gave. The sheet belongs to the page
+// that asked for it: when that page goes, the sheet goes with it and the sign-in ends as cancelled.
+import { currentPage, type PageInstance } from './pages'
 import { el, postPlatform, sheetHolder } from './sheet'
 
 /** A failure of the WeChat sign-in or user-info request, as the platform rejects with it. */
@@ -34,9 +36,15 @@ const sheet = sheetHolder(`
 .wx-sheet-deny{background:#f2f2f2;color:#07c160}
 .wx-sheet-allow{background:#07c160;color:#fff}`)
 
-/** Signs in with WeChat: shows the authorisation sheet and answers once the worker allows it. */
-export async function login(_opts: { provider?: 'weixin' } = {}): Promise<WechatLoginResult> {
+/**
+ * Signs in with WeChat: shows the authorisation sheet and answers once the worker allows it. `page`
+ * (the page on top when left out) owns the sheet: once it unloads the sheet closes, the sign-in is
+ * cancelled, and an approval that was already on its way answers nothing.
+ */
+export async function login(opts: { provider?: 'weixin'; page?: PageInstance } = {}): Promise<WechatLoginResult> {
   sheet.close()
+  const owner = opts.page ?? currentPage()
+  const ownerGone = () => !!owner && !owner.loaded
   let opened: { ok?: boolean; session?: string; appName?: string; errMsg?: string }
   try {
     opened = await post('open')
@@ -45,8 +53,29 @@ export async function login(_opts: { provider?: 'weixin' } = {}): Promise<Wechat
   }
   if (!opened.ok || !opened.session) throw { code: -1, errMsg: String(opened.errMsg ?? 'login:fail') } satisfies WechatFailure
   const session = opened.session
+  if (ownerGone()) {
+    void post('cancel', { session }).catch(() => {})
+    throw CANCELLED
+  }
 
   return new Promise<WechatLoginResult>((resolve, reject) => {
+    let settled = false
+    const settle = (): boolean => {
+      if (settled) return false
+      settled = true
+      if (owner) {
+        const i = owner.hooks.unload.indexOf(cancel)
+        if (i >= 0) owner.hooks.unload.splice(i, 1)
+      }
+      sheet.close()
+      return true
+    }
+    function cancel(): void {
+      if (!settle()) return
+      void post('cancel', { session }).catch(() => {})
+      reject(CANCELLED)
+    }
+
     const mask = el('div', 'wx-sheet-mask')
     const root = el('div', 'wx-sheet')
     root.setAttribute('role', 'dialog')
@@ -62,28 +91,28 @@ export async function login(_opts: { provider?: 'weixin' } = {}): Promise<Wechat
     root.append(head, what, buttons)
     mask.append(root)
 
-    deny.onclick = () => {
-      sheet.close()
-      void post('cancel', { session }).catch(() => {})
-      reject(CANCELLED)
-    }
+    deny.onclick = cancel
     allow.onclick = async () => {
+      if (settled) return
       allow.disabled = deny.disabled = true
+      let res: { ok?: boolean; code?: string; errMsg?: string }
       try {
-        const res = await post<{ ok?: boolean; code?: string; errMsg?: string }>('approve', { session })
-        sheet.close()
-        if (res.ok && res.code) {
-          lastCode = res.code
-          resolve({ code: res.code, errMsg: 'login:ok' })
-        } else {
-          reject({ code: -1, errMsg: String(res.errMsg ?? 'login:fail') } satisfies WechatFailure)
-        }
+        res = await post('approve', { session })
       } catch {
-        sheet.close()
-        reject({ code: -1, errMsg: 'login:fail network' } satisfies WechatFailure)
+        if (settle()) reject({ code: -1, errMsg: 'login:fail network' } satisfies WechatFailure)
+        return
+      }
+      // the page went while the approval was on its way: it answers nothing
+      if (!settle()) return
+      if (res.ok && res.code) {
+        lastCode = res.code
+        resolve({ code: res.code, errMsg: 'login:ok' })
+      } else {
+        reject({ code: -1, errMsg: String(res.errMsg ?? 'login:fail') } satisfies WechatFailure)
       }
     }
 
+    owner?.hooks.unload.push(cancel)
     sheet.show(mask)
   })
 }

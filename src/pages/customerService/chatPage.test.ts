@@ -1,6 +1,10 @@
 import { describe, expect, it, vi } from 'vitest'
 import { effectScope } from 'vue'
-import { useChatHistory } from './chatPage'
+import { pickAndUploadPicture, useChatHistory } from './chatPage'
+
+const media = vi.hoisted(() => ({ chooseImage: vi.fn(), readFile: vi.fn(), upload: vi.fn() }))
+vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), chooseImage: media.chooseImage, readFile: media.readFile }))
+vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), uploadFile: media.upload }))
 
 // A server of `total` messages with ids 1..total, answering each request by hand.
 function server(total: number) {
@@ -109,5 +113,28 @@ describe('chat history', () => {
       ['b', 'sending'],
       ['a', 'failed'],
     ])
+  })
+})
+
+describe('the chat picture upload', () => {
+  const reply = (statusCode: number, data: string) => () => media.upload.mockResolvedValue({ statusCode, data })
+  it.each([
+    ['an address', reply(200, '{"success":true,"object":"https://cdn.example.com/chat/a.png"}'), { url: 'https://cdn.example.com/chat/a.png' }],
+    ['a plain http address', reply(200, '{"object":"http://127.0.0.1:8080/kesa/files/a.png"}'), { url: 'http://127.0.0.1:8080/kesa/files/a.png' }],
+    ['an object that is no address', reply(200, '{"success":true,"object":"x"}'), 'failed'],
+    ['another scheme', reply(200, '{"success":true,"object":"javascript:alert(1)"}'), 'failed'],
+    ['a data address', reply(200, '{"success":true,"object":"data:image/png;base64,AAAA"}'), 'failed'],
+    ['no object', reply(200, '{"success":true,"object":null}'), 'failed'],
+    ['a refusal', reply(200, '{"success":false,"object":"https://cdn.example.com/a.png"}'), 'failed'],
+    ['a body that is not JSON', reply(200, '<html>'), 'failed'],
+    ['an error status', reply(502, ''), 'failed'],
+    ['no answer', () => media.upload.mockRejectedValue({ errMsg: 'uploadFile:fail timeout' }), 'failed'],
+    ['a cancelled pick', () => media.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' }), 'cancelled'],
+  ])('%s', async (_case, setup, outcome) => {
+    media.chooseImage.mockReset().mockResolvedValue({ tempFilePaths: ['blob:http://app/1#a.png'] })
+    media.readFile.mockReset().mockResolvedValue(new Blob(['png']))
+    media.upload.mockReset()
+    setup()
+    await expect(pickAndUploadPicture('album')).resolves.toEqual(outcome)
   })
 })

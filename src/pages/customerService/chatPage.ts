@@ -190,27 +190,41 @@ export function useChatScroll(root: Ref<HTMLElement | null>, list: Ref<readonly 
 
 const UPLOAD_PATH = '/user/otherOssController/ossUpload'
 
+/** A picture's address as the chat can send it: an http(s) URL, nothing else. */
+export function pictureAddress(v: unknown): string | null {
+  if (typeof v !== 'string' || !/^https?:\/\//i.test(v)) return null
+  try {
+    const u = new URL(v)
+    return u.protocol === 'http:' || u.protocol === 'https:' ? v : null
+  } catch {
+    return null
+  }
+}
+
+export type PictureUpload = { url: string } | 'cancelled' | 'failed'
+
 /**
  * Picks one picture (album or camera, full size or compressed) and uploads it to the user-side
- * service; the picture's address, or null after a cancelled pick, a failed upload or a reply
- * without an address.
+ * service: its address, 'cancelled' after a cancelled pick, 'failed' after a failed upload or a
+ * reply whose `object` is not a picture's address.
  */
-export async function pickAndUploadPicture(source: SourceType): Promise<string | null> {
+export async function pickAndUploadPicture(source: SourceType): Promise<PictureUpload> {
   let path: string
   try {
     const picked = await chooseImage({ count: 1, sizeType: ['original', 'compressed'], sourceType: [source] })
     path = picked.tempFilePaths[0]
-    if (!path) return null
+    if (!path) return 'cancelled'
   } catch {
-    return null
+    return 'cancelled'
   }
   try {
     const file = await readFile(path)
     const res = await uploadFile({ url: userUrl + UPLOAD_PATH, file, name: 'file', fileName: fileNameOf(path), header: { token: String(useStore().state.token || '') } })
-    if (res.statusCode !== 200) return null
-    const reply = JSON.parse(res.data) as { success?: boolean; object?: unknown }
-    return reply && reply.success !== false && typeof reply.object === 'string' && reply.object ? reply.object : null
+    if (res.statusCode !== 200) return 'failed'
+    const reply = JSON.parse(res.data) as { success?: boolean; object?: unknown } | null
+    const url = reply && reply.success !== false ? pictureAddress(reply.object) : null
+    return url ? { url } : 'failed'
   } catch {
-    return null
+    return 'failed'
   }
 }

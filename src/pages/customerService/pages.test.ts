@@ -39,6 +39,13 @@ vi.mock('@/common/js/socket', () => ({
 
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: ui.showToast }))
+const pictures = vi.hoisted(() => ({ upload: vi.fn() }))
+vi.mock('@/platform/media', async (orig) => ({
+  ...(await orig<object>()),
+  chooseImage: () => Promise.resolve({ tempFilePaths: ['blob:http://app/1#a.png'] }),
+  readFile: () => Promise.resolve(new Blob(['png'])),
+}))
+vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), uploadFile: pictures.upload }))
 const net = vi.hoisted(() => ({ type: 'wifi' }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), getNetworkType: () => Promise.resolve(net.type) }))
 
@@ -94,6 +101,21 @@ describe("the worker's chat", () => {
     await flushPromises()
     expect(wrapper.find('.msg').attributes('data-state')).toBe('sent')
     expect(lastSocket().sent).toEqual(['{"message":"你好","sessionType":1,"messageType":0,"roleType":2}'])
+  })
+
+  it('sends a picture only when the upload answered with an address; otherwise says it failed', async () => {
+    const { wrapper } = await open()
+    const bar = wrapper.findComponent({ name: 'chat-input-bar' })
+    pictures.upload.mockResolvedValueOnce({ statusCode: 200, data: '{"success":true,"object":"x"}' })
+    bar.vm.$emit('picture', 'album')
+    await flushPromises()
+    expect(lastSocket().sent).toEqual([])
+    expect(wrapper.findAll('.msg')).toHaveLength(0)
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '上传失败', icon: 'none' })
+    pictures.upload.mockResolvedValueOnce({ statusCode: 200, data: '{"success":true,"object":"https://cdn.example.com/a.png"}' })
+    bar.vm.$emit('picture', 'camera')
+    await flushPromises()
+    expect(lastSocket().sent).toEqual(['{"message":"https://cdn.example.com/a.png","sessionType":1,"messageType":2,"roleType":2}'])
   })
 
   it('without a network keeps the text in the field and shows nothing', async () => {

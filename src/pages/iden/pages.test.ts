@@ -24,10 +24,16 @@ const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast: ui.showToast }))
 
 /** Picks answered by hand: each call waits until the test settles it. */
-const picks = vi.hoisted(() => ({ queue: [] as ((v: unknown) => void)[] }))
+const picks = vi.hoisted(() => ({ queue: [] as ((v: unknown) => void)[], opts: [] as { picked?: (path: string) => void }[] }))
 vi.mock('@/pages/iden/picture', async (orig) => ({
   ...(await orig<object>()),
-  pickPicture: vi.fn(() => new Promise((resolve) => picks.queue.push(resolve))),
+  pickPicture: vi.fn(
+    (opts: { picked?: (path: string) => void } = {}) =>
+      new Promise((resolve) => {
+        picks.queue.push(resolve)
+        picks.opts.push(opts)
+      }),
+  ),
 }))
 
 import { DatePicker } from 'vant'
@@ -62,6 +68,7 @@ beforeEach(() => {
   vi.clearAllMocks()
   vi.useRealTimers()
   picks.queue.length = 0
+  picks.opts.length = 0
   localStorage.clear()
   store.state.userInfo = { id: 1201, nameStatus: 0, attestStatus: 0 }
   store.state.attestStatus = ''
@@ -135,6 +142,30 @@ describe('the ID card step', () => {
       { incidentName: 'nurseAutonym', incidentPerson: 1201, source: 'android' },
       { incidentName: 'returnNurseAutonym', incidentPerson: 1201, source: 'android' },
     ])
+  })
+})
+
+describe('a picture box while its upload runs', () => {
+  const busy = (w: VueWrapper, caption: string) => w.findAll('.iden-box').find((b) => b.text().includes(caption))!.find('.ib-busy')
+  it.each([
+    ['the ID card step, portrait side', Iden, {}, '点击上传头像面'],
+    ['the ID card step, emblem side', Iden, {}, '点击上传国徽面'],
+    ['the caregiver\'s certificate', ProfessionOk, { type: '1' }, '点击上传带章页、姓名页'],
+    ['the escort\'s ID card', ProfessionOk, { type: '5' }, '点击上传头像反面'],
+  ])('%s shows it until the upload ends, and "上传失败" when it gives up', async (_case, page, query, caption) => {
+    const { wrapper } = await open(page, query)
+    await box(wrapper, caption).trigger('click')
+    // the iOS-like first tap of the ID card step shows the explainer first
+    const goOn = wrapper.findAll('button').find((b) => b.text() === '马上开启')
+    if (goOn?.isVisible()) await goOn.trigger('click')
+    expect(busy(wrapper, caption).exists()).toBe(false)
+    // the picture is picked; its upload is under way
+    picks.opts[0].picked?.('blob:x#a.jpg')
+    await flushPromises()
+    expect(busy(wrapper, caption).text()).toBe('上传中')
+    await answerPick(0, { kind: 'failed', path: 'blob:x#a.jpg' })
+    expect(busy(wrapper, caption).exists()).toBe(false)
+    expect(toasts()).toContain('上传失败')
   })
 })
 
@@ -358,6 +389,83 @@ describe('the nurse form', () => {
     expect(api.selectNurseInfoCheckById).toHaveBeenCalledTimes(2)
     expect(button(m.wrapper, '更新职业资格证书')).toBeTruthy()
     expect(m.wrapper.find('.group-caption').text()).toBe('浙江护士禾屿护士接单群')
+  })
+
+  /** Record loads answered by hand, in the order they were asked. */
+  function heldLoads() {
+    const waiting: ((v: unknown) => void)[] = []
+    api.selectNurseInfoCheckById.mockImplementation(() => new Promise((r) => waiting.push(r)))
+    return async (record: object) => {
+      waiting.shift()!(ok({ ...record }))
+      await flushPromises()
+    }
+  }
+  const typed = (w: VueWrapper, placeholder: string) => (w.find(`input[placeholder="${placeholder}"]`).element as HTMLInputElement).value
+  async function choose(w: VueWrapper, label: string, option: string) {
+    await row(w, label).trigger('click')
+    await popup(w).findAll('.choice').find((c) => c.text() === option)!.trigger('click')
+    await button(w, '确定').trigger('click')
+  }
+
+  it('a record that comes after the nurse reopened the form keeps it open with what was typed', async () => {
+    api.getLoginInfo.mockResolvedValue(ok({ id: 1201, attestStatus: 2, identity: 1, nameStatus: 2 }))
+    const answer = heldLoads()
+    const { wrapper } = await open(ProfessionOk, { type: '0' })
+    await answer({ ...LOADED, status: 2, subStatus: 3 })
+    expect(api.selectNurseInfoCheckById).toHaveBeenCalledTimes(2)
+    await button(wrapper, '更新职业资格证书').trigger('click')
+    await wrapper.find('input[placeholder="请输入执业机构"]').setValue('新医院')
+    await choose(wrapper, '所属科室', '母婴')
+    await box(wrapper, '点击上传带章页、姓名页').trigger('click')
+    const goOn = button(wrapper, '马上开启')
+    if (goOn?.isVisible()) await goOn.trigger('click')
+    await answerPick(0, uploaded('https://oss/new-n.jpg'))
+
+    // the certified worker's second load lands on the form being edited
+    await answer({ ...LOADED, status: 2, subStatus: 3, workingYears: '5年' })
+    expect(button(wrapper, '提交')).toBeTruthy()
+    expect(button(wrapper, '更新职业资格证书')).toBeUndefined()
+    expect(typed(wrapper, '请输入执业机构')).toBe('新医院')
+    expect(row(wrapper, '所属科室').text()).toContain('母婴')
+    expect(boxSrc(wrapper, '点击上传带章页、姓名页')).toBe('https://oss/new-n.jpg')
+    // what the nurse left alone follows the record
+    expect(row(wrapper, '工作年限').text()).toContain('5年')
+
+    await wrapper.find('.agree-box input').setValue(true)
+    await chooseExpiry(wrapper)
+    await button(wrapper, '提交').trigger('click')
+    await flushPromises()
+    expect(api.nurseCheckInfo.mock.calls[0][0]).toMatchObject({
+      status: 0,
+      subStatus: 3,
+      hospital: '新医院',
+      department: '母婴',
+      nursePicture: 'https://oss/new-n.jpg',
+      workingYears: '5年',
+      position: '护士',
+    })
+  })
+
+  it.each([
+    ['open for editing', 3, false],
+    ['under review', 1, true],
+  ])('typing before the first record: a record %s keeps what was typed', async (_case, status, readOnly) => {
+    const answer = heldLoads()
+    const { wrapper } = await open(ProfessionOk, { type: '0' })
+    await wrapper.find('input[placeholder="请输入执业机构"]').setValue('新医院')
+    await choose(wrapper, '工作年限', '8年')
+    await answer({ ...LOADED, status, subStatus: null })
+    if (readOnly) {
+      // the read-only view shows the record; reopening brings back what was typed
+      expect(typed(wrapper, '请输入执业机构')).toBe('一院')
+      expect(row(wrapper, '工作年限').text()).toContain('3年')
+      await button(wrapper, '更新职业资格证书').trigger('click')
+    }
+    expect(button(wrapper, '提交')).toBeTruthy()
+    expect(typed(wrapper, '请输入执业机构')).toBe('新医院')
+    expect(row(wrapper, '工作年限').text()).toContain('8年')
+    expect(row(wrapper, '所属科室').text()).toContain('全科')
+    expect(typed(wrapper, '请填写所属医院')).toBe('二院')
   })
 
   it('read-only: rows remind; an update under review is refused; reopening sends status 0', async () => {

@@ -3,8 +3,7 @@
 // the store's record, and a page whose change was kept says so and goes back.
 import type { Envelope } from '@/apis/request'
 import { updateNurses } from '@/apis/profile'
-import { currentPage } from '@/platform/pages'
-import { pageHandles, type PageHandles } from '@/platform/pageHandles'
+import type { PageHandles } from '@/platform/pageHandles'
 import { store, type WorkerRecord } from '@/store'
 
 /** True only when the request came back with success. */
@@ -32,17 +31,7 @@ export async function updateWorker(patch: Partial<WorkerRecord>): Promise<boolea
  * The kept change's toast, then back (`delta` pages) once it had a moment to show; both through the
  * handles of the page that asked, so they do nothing once the worker has left it or opened another.
  */
-export function doneAndBack(h: PageHandles, text: string, delay: number, delta?: number): void
-/** @deprecated pass the page's handles; this form binds to whatever page is on top when called. */
-export function doneAndBack(text: string, delay: number, delta?: number): void
-export function doneAndBack(...args: [PageHandles, string, number, number?] | [string, number, number?]): void {
-  if (typeof args[0] === 'string') {
-    const [text, delay, delta] = args as [string, number, number?]
-    const top = currentPage()
-    if (top) doneAndBack(pageHandles(top), text, delay, delta)
-    return
-  }
-  const [h, text, delay, delta] = args as [PageHandles, string, number, number?]
+export function doneAndBack(h: PageHandles, text: string, delay: number, delta?: number): void {
   h.showNativeToast(text)
   h.setTimeout(() => {
     ;(delta ? h.navigateBack({ delta }) : h.navigateBack()).catch(() => {})

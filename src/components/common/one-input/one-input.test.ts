@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import OneInput from './one-input.vue'
 
 const boxes = (w: ReturnType<typeof mount>) => w.findAll('.one-input__box')
@@ -33,5 +33,32 @@ describe('digit boxes', () => {
     await w.setProps({ value: '12', readonly: true })
     expect(w.find('input').attributes('readonly')).toBeDefined()
     expect(w.findAll('.one-input__dot')).toHaveLength(2)
+  })
+
+  it('keeps no typed character in the page; typing and deleting from the keyboard still reach the host', async () => {
+    // a host bound both ways, as the pay-password page is
+    const w = mount(OneInput, { props: { value: '', maxlength: 6, isPwd: true, 'onInput': (t: string) => w.setProps({ value: t }) } })
+    const field = w.find('input').element as HTMLInputElement
+    const type = async (fieldValue: string) => {
+      field.value = fieldValue
+      await w.find('input').trigger('input')
+      await flushPromises()
+    }
+    await type('1')
+    await type(field.value + '9')
+    await type(field.value + '3')
+    expect(w.emitted('input')!.at(-1)).toEqual(['193'])
+    // a deleted mark deletes the last character
+    await type(field.value.slice(0, -1))
+    expect(w.emitted('input')!.at(-1)).toEqual(['19'])
+    // a whole text put in at once (paste, autofill) replaces it
+    await type('246810')
+    expect(w.emitted('finish')).toEqual([['246810']])
+    expect(field.value).toBe('••••••')
+    expect(w.html()).not.toContain('246810')
+    // a text the host sets is not written into the field either
+    await w.setProps({ value: '135790' })
+    expect(field.value).toBe('••••••')
+    expect(w.html()).not.toContain('135790')
   })
 })

@@ -18,8 +18,10 @@ vi.mock('@/apis/wallet', () => ({
   addWXOpenId: vi.fn(),
   deleteZFB: vi.fn(),
   deleteWXOpenId: vi.fn(),
+  selectWalletInfo: vi.fn(),
+  selectSocialWorkerWalletInfo: vi.fn(),
 }))
-import { $emit, hideLoading, showModal, showToast } from '@/platform/ui'
+import { $emit, hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
 import * as wechat from '@/platform/wechat'
 import { request } from '@/apis/request'
 import * as api from '@/apis/wallet'
@@ -28,6 +30,7 @@ import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/
 import CashOut from './cash-out.vue'
 import WorkerCash from './worker-cash.vue'
 import { alipayHeader } from './useCashOut'
+import { LOST_OPEN, LOST_SETTLED, LOST_UNKNOWN } from './withdraw'
 
 const OK = (object: unknown = null) => ({ success: true, object })
 const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (c[0] as { title: string }).title)
@@ -52,8 +55,12 @@ beforeEach(() => {
   vi.mocked(api.findNurseWXOpenId).mockReset().mockResolvedValue(OK(null))
   vi.mocked(api.addWXOpenId).mockReset().mockResolvedValue(OK())
   vi.mocked(api.deleteZFB).mockReset().mockResolvedValue(OK())
+  vi.mocked(api.selectWalletInfo).mockReset().mockResolvedValue(OK({ amount: '164.5' }))
+  vi.mocked(api.selectSocialWorkerWalletInfo).mockReset().mockResolvedValue(OK({ amount: '50' }))
   vi.mocked(request).mockReset().mockResolvedValue(OK())
   vi.mocked(showToast).mockClear()
+  vi.mocked(showModal).mockReset()
+  vi.mocked(showLoading).mockClear()
   vi.mocked(hideLoading).mockClear()
 })
 const mounted: ReturnType<typeof mountPage>[] = []
@@ -145,22 +152,75 @@ describe('the withdrawal page', () => {
     expect(request).not.toHaveBeenCalled()
   })
 
-  it('a refusal clears the password and keeps the panel; an HTTP error keeps both', async () => {
+  it('a refusal clears the password and keeps the panel for another try', async () => {
     const { wrapper } = await open()
     await tickAndSave(wrapper, [0])
     vi.mocked(request).mockRejectedValueOnce({ success: false, codeMsg: { msg: '提现密码错误' } })
     await pad(wrapper, '000000')
     expect(wrapper.findAll('.one-input__dot')).toHaveLength(0)
     expect(hideLoading).toHaveBeenCalled()
-    expect(wrapper.findComponent({ name: 'van-popup' }).exists()).toBe(true)
     expect(wrapper.find('.pad').isVisible()).toBe(true)
-    vi.mocked(request).mockResolvedValueOnce(false)
+    // the next try goes out again; nothing was reloaded
     await pad(wrapper, '123456')
-    expect(wrapper.findAll('.one-input__dot')).toHaveLength(6)
+    expect(request).toHaveBeenCalledTimes(2)
+    expect(api.selectAllWalletRecords).toHaveBeenCalledTimes(1)
+  })
+
+  // what the server lists after the lost reply: the ticked order N1 gone (settled) or still there
+  const SETTLED = () => vi.mocked(api.selectAllWalletRecords).mockResolvedValue(OK({ allList: RECORDS.slice(1) }))
+  const OPEN = () => {}
+  const UNREADABLE = () => vi.mocked(api.selectAllWalletRecords).mockRejectedValue({ errMsg: 'request:fail' })
+  it.each([
+    ['dropped', () => vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail' }), SETTLED, LOST_SETTLED, 2],
+    ['past the time-out', () => vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail timeout' }), SETTLED, LOST_SETTLED, 2],
+    ['an error status (502)', () => vi.mocked(request).mockResolvedValueOnce(false), SETTLED, LOST_SETTLED, 2],
+    ['not an envelope', () => vi.mocked(request).mockRejectedValueOnce('x'), SETTLED, LOST_SETTLED, 2],
+    ['dropped, not settled', () => vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail' }), OPEN, LOST_OPEN, 3],
+    ['dropped, the records unreadable too', () => vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail' }), UNREADABLE, LOST_UNKNOWN, 3],
+  ])('a lost reply (%s) reloads the records and the balance behind a waiting indicator and says what became of it', async (_c, lose, after, text, rows) => {
+    vi.mocked(api.selectWalletInfo).mockResolvedValue(OK({ amount: '76.5' }))
+    const { wrapper } = await open()
+    await tickAndSave(wrapper, [0])
+    lose()
+    after()
+    let answerRecords!: () => void
+    const held = new Promise<void>((r) => (answerRecords = r))
+    const reload = vi.mocked(api.selectAllWalletRecords).getMockImplementation()!
+    vi.mocked(api.selectAllWalletRecords).mockImplementationOnce(async (d) => {
+      await held
+      return reload(d)
+    })
+    await pad(wrapper, '123456')
+    // the truth is being read: the indicator is up again, the panel and the typed password are gone
+    expect(vi.mocked(showLoading).mock.calls.at(-1)![0]).toMatchObject({ mask: true })
+    const hidden = vi.mocked(hideLoading).mock.calls.length
+    expect(vi.mocked(showLoading).mock.invocationCallOrder.at(-1)).toBeGreaterThan(vi.mocked(hideLoading).mock.invocationCallOrder.at(-1) ?? 0)
+    expect(wrapper.findAll('.one-input__dot')).toHaveLength(0)
+    expect(showModal).not.toHaveBeenCalled()
+    answerRecords()
+    await flush(10)
+    expect(vi.mocked(hideLoading).mock.calls.length).toBe(hidden + 1)
+    expect(wrapper.findAll('.record')).toHaveLength(rows)
+    expect(wrapper.findAll('.check.on')).toHaveLength(0)
+    expect(wrapper.find('.amount').text()).toBe('￥')
+    expect(wrapper.text()).toContain('可提现金额￥76.5')
+    expect(vi.mocked(showModal).mock.calls).toEqual([[expect.objectContaining({ content: text, showCancel: false })]])
     expect(nav.switchTab).not.toHaveBeenCalled()
-    // the next try goes out again
-    await pad(wrapper, '<6')
-    expect(request).toHaveBeenCalledTimes(3)
+    expect(request).toHaveBeenCalledTimes(1)
+  })
+
+  it('"忘记密码？" clears what was typed; the pad\'s "." is no digit of a password', async () => {
+    const { wrapper } = await open()
+    await tickAndSave(wrapper, [0])
+    await pad(wrapper, '12')
+    await wrapper.find('.forget button').trigger('click')
+    expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/mine/validate/validate?type=7' })
+    expect(wrapper.findAll('.one-input__dot')).toHaveLength(0)
+    await pad(wrapper, '.11111')
+    expect(wrapper.findAll('.one-input__dot')).toHaveLength(5)
+    expect(request).not.toHaveBeenCalled()
+    await pad(wrapper, '1')
+    expect(withdrawals().map((w) => w.url)).toEqual(['/nurse/wallet/withdrawDeposit?payPassWord=111111'])
   })
 
   it.each([
@@ -220,6 +280,36 @@ describe('WeChat binding and the social worker\'s page', () => {
     await flush(10)
     expect(api.addWXOpenId).toHaveBeenCalledWith(user)
     expect(wrapper.find('.account-field').text()).toBe('已绑定(小禾)')
+  })
+
+  it('the sheet is the page\'s own: an approval that comes after the page went binds nothing', async () => {
+    const m = await open(WorkerCash)
+    let approve!: (v: { code: string; errMsg: string }) => void
+    vi.mocked(wechat.login).mockClear().mockReturnValueOnce(new Promise((r) => (approve = r)))
+    vi.mocked(wechat.getUserInfo).mockClear().mockResolvedValue({ userInfo: { openId: 'oX' } })
+    await m.wrapper.find('.account').trigger('click')
+    expect(vi.mocked(wechat.login).mock.calls[0][0]).toEqual({ provider: 'weixin', page: m.page })
+    m.unload()
+    m.page.loaded = false
+    approve({ code: 'c', errMsg: 'login:ok' })
+    await flush(10)
+    expect(wechat.getUserInfo).not.toHaveBeenCalled()
+    expect(api.addWXOpenId).not.toHaveBeenCalled()
+  })
+
+  it('a lost reply reloads the social worker\'s own records and balance', async () => {
+    vi.mocked(api.findNurseWXOpenId).mockResolvedValue(OK({ openId: 'oX', nickName: '小禾' }))
+    const { wrapper } = await open(WorkerCash, '50')
+    await tickAndSave(wrapper, [0])
+    vi.mocked(request).mockRejectedValueOnce({ errMsg: 'request:fail timeout' })
+    vi.mocked(api.selectSocialWorkerWalletRecords).mockResolvedValue(OK({ allList: [] }))
+    vi.mocked(api.selectSocialWorkerWalletInfo).mockResolvedValue(OK({ amount: 0 }))
+    await pad(wrapper, '123456')
+    expect(api.selectSocialWorkerWalletRecords).toHaveBeenCalledTimes(2)
+    expect(api.selectWalletInfo).not.toHaveBeenCalled()
+    expect(wrapper.findAll('.record')).toHaveLength(0)
+    expect(wrapper.text()).toContain('暂无可提现金额')
+    expect(vi.mocked(showModal).mock.calls[0][0]).toMatchObject({ content: LOST_SETTLED })
   })
 
   it('withdraws signing reports to WeChat only, with no payee fields', async () => {

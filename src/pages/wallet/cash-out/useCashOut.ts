@@ -12,22 +12,27 @@ import {
   getSocialWorkerWithdrawDepositMsg,
   getWithdrawDepositMsg,
   selectAllWalletRecords,
+  selectSocialWorkerWalletInfo,
   selectSocialWorkerWalletRecords,
+  selectWalletInfo,
 } from '@/apis/wallet'
 import type { Envelope } from '@/apis/request'
 import { walletConfig } from '@/config'
-import { $off, $on, hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
-import { navigateTo, onLoad, onShow, onUnload, switchTab } from '@/platform/pages'
+import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
+import { onLoad, onShow, onUnload } from '@/platform/pages'
+import { usePageHandles, type PageHandles } from '@/platform/pageHandles'
 import * as wechat from '@/platform/wechat'
 import zfbIcon from './static/zfb.svg'
 import {
   groupsComplete,
   hasBalance,
+  lostReplyText,
   prepareRecords,
   saveRefusal,
   selectionOf,
   sendNurseWithdrawal,
   sendSocialWithdrawal,
+  withdrawalOutcome,
   type CashRecord,
 } from './withdraw'
 
@@ -48,8 +53,6 @@ export const EXPLANATION = [
   '2.提现到账时间7个工作日，请耐心等待。如超过10个工作日未到账请联系客服。',
 ]
 
-const toast = (title: string) => showToast({ title, icon: 'none' })
-
 async function ok(p: Promise<Envelope | false>): Promise<Envelope | null> {
   try {
     const res = await p
@@ -60,7 +63,8 @@ async function ok(p: Promise<Envelope | false>): Promise<Envelope | null> {
   }
 }
 
-export function useCashOut(social: boolean) {
+export function useCashOut(social: boolean, h: PageHandles) {
+  const toast = (title: string) => h.showToast({ title, icon: 'none' })
   const methods = reactive<PayoutMethod[]>(
     social
       ? [{ name: '微信', icon: walletConfig.wechatLogoUrl, text: '' }]
@@ -96,12 +100,16 @@ export function useCashOut(social: boolean) {
   }
 
   // ---- records -------------------------------------------------------------------------------
-  async function getOrder(): Promise<void> {
+  /** The records the server lists as ready to withdraw now; null when they could not be read. */
+  async function fetchRecords(): Promise<CashRecord[] | null> {
     const fetch = social ? selectSocialWorkerWalletRecords : selectAllWalletRecords
     const res = await ok(fetch({ pageSize: '', pageNum: '', isShow: 2 }))
-    if (!res) return
-    const rows = prepareRecords(res.object?.allList, social ? 'signingReportId' : 'number')
-    if (rows.length) list.value = rows
+    return res ? prepareRecords(res.object?.allList, social ? 'signingReportId' : 'number') : null
+  }
+
+  async function getOrder(): Promise<void> {
+    const rows = await fetchRecords()
+    if (rows && rows.length) h.write(() => (list.value = rows))
   }
 
   function applySelection(): void {
@@ -140,7 +148,7 @@ export function useCashOut(social: boolean) {
   // ---- accounts ------------------------------------------------------------------------------
   async function getZFB(): Promise<void> {
     const res = await ok(findZFB({ uuid: store.state.uuid }))
-    if (!res) return
+    if (!res || !h.alive()) return
     const a = res.object as { zfbNumber?: unknown; name?: unknown } | null
     if (a && a.zfbNumber) {
       const zfbNumber = String(a.zfbNumber)
@@ -154,7 +162,7 @@ export function useCashOut(social: boolean) {
 
   async function getWX(): Promise<void> {
     const res = await ok(findNurseWXOpenId())
-    if (!res) return
+    if (!res || !h.alive()) return
     const b = res.object as { openId?: unknown; nickName?: unknown } | null
     if (b && b.openId) {
       wx.value = { openId: String(b.openId), nickName: String(b.nickName ?? '') }
@@ -174,7 +182,7 @@ export function useCashOut(social: boolean) {
   function open(): void {
     if (method.value === 'zfb') {
       if (alipay.value) sheetShown.value = true
-      else void navigateTo({ url: '/pages/wallet/zhifub/zhifub' }).catch(() => {})
+      else void h.navigateTo({ url: '/pages/wallet/zhifub/zhifub' }).catch(() => {})
       return
     }
     if (wxBound.value) sheetShown.value = true
@@ -186,18 +194,21 @@ export function useCashOut(social: boolean) {
     if (binding) return
     binding = true
     try {
+      // the sheet belongs to this page: it closes when the page goes, and then nothing is bound
       try {
-        await wechat.login({ provider: 'weixin' })
+        await wechat.login({ provider: 'weixin', page: h.page })
       } catch (err) {
-        store.commit('setWxUserInfo', JSON.stringify(err))
+        if (h.alive()) store.commit('setWxUserInfo', JSON.stringify(err))
         return
       }
+      if (!h.alive()) return
       let userInfo: Record<string, unknown>
       try {
         userInfo = (await wechat.getUserInfo({ provider: 'weixin' })).userInfo
       } catch {
         return
       }
+      if (!h.alive()) return
       if (await ok(addWXOpenId(userInfo))) await getWX()
     } finally {
       binding = false
@@ -211,18 +222,18 @@ export function useCashOut(social: boolean) {
   let unbinding = false
   async function relieve(name: PayoutMethod['name']): Promise<void> {
     if (unbinding) return
-    const answer = await showModal({ title: '是否确定解绑当前账号？', confirmText: '解绑' })
+    const answer = await h.showModal({ title: '是否确定解绑当前账号？', confirmText: '解绑' })
     if (!answer.confirm) return
     unbinding = true
     try {
       if (name === '微信') {
-        if (!wx.value || !(await ok(deleteWXOpenId({ openId: wx.value.openId })))) return
+        if (!wx.value || !(await ok(deleteWXOpenId({ openId: wx.value.openId }))) || !h.alive()) return
         void getWX()
         wx.value = null
         wxBound.value = false
         methodText('微信', '')
       } else {
-        if (!alipay.value || !(await ok(deleteZFB({ uuid: store.state.uuid, zfbNumber: alipay.value.zfbNumber })))) return
+        if (!alipay.value || !(await ok(deleteZFB({ uuid: store.state.uuid, zfbNumber: alipay.value.zfbNumber }))) || !h.alive()) return
         void getZFB()
         alipay.value = null
         methodText('支付宝', '')
@@ -253,13 +264,16 @@ export function useCashOut(social: boolean) {
     const res = await ok(preview({ price: selectedAmount.value }))
     if (!res) return
     const o = (res.object ?? {}) as { RPrice?: unknown; Tax?: unknown; WPrice?: unknown }
-    fee.value = { RPrice: o.RPrice, Tax: o.Tax, WPrice: o.WPrice }
-    panelShown.value = true
+    h.write(() => {
+      fee.value = { RPrice: o.RPrice, Tax: o.Tax, WPrice: o.WPrice }
+      panelShown.value = true
+    })
   }
 
+  /** A pad key: a digit is added, "del" takes the last one off; the "." key is no digit of a password. */
   function keyDown(key: string): void {
     if (key === 'del') password.value = password.value.slice(0, -1)
-    else if (/^[0-9.]$/.test(key)) password.value += key
+    else if (/^[0-9]$/.test(key)) password.value += key
   }
 
   async function finishedOne(): Promise<void> {
@@ -270,47 +284,86 @@ export function useCashOut(social: boolean) {
     }
     withdrawing.value = true
     const typed = password.value
+    const groups = [...selectedNumbers.value]
     showLoading({ title: '正在请求中', mask: true })
-    let res: Envelope | false
-    try {
-      res = social
-        ? await sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: [...selectedNumbers.value], withdrawalType: 1 })
-        : await sendNurseWithdrawal(
+    const outcome = await withdrawalOutcome(
+      social
+        ? sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: groups, withdrawalType: 1 })
+        : sendNurseWithdrawal(
             typed,
             method.value === 'zfb'
               ? {
                   price: selectedAmount.value,
-                  orderNumbers: [...selectedNumbers.value],
+                  orderNumbers: groups,
                   withdrawalType: 0,
                   payeeAccount: alipay.value?.zfbNumber ?? '',
                   realName: alipay.value?.name ?? '',
                 }
-              : { price: selectedAmount.value, orderNumbers: [...selectedNumbers.value], withdrawalType: 1 },
-          )
-    } catch {
-      // refused (its text is shown) or lost: nothing was settled; type again
-      password.value = ''
+              : { price: selectedAmount.value, orderNumbers: groups, withdrawalType: 1 },
+          ),
+    )
+    if (outcome === 'refused') {
+      // its text is shown; nothing was settled: type again
+      h.write(() => (password.value = ''))
       hideLoading()
       withdrawing.value = false
       return
     }
-    if (!res) {
-      // an error status: the client's shared handling closed the indicator; the panel stays as it is
+    if (outcome === 'lost') {
+      await afterLostReply(groups)
       withdrawing.value = false
       return
     }
     // success: this page leaves; the button stays locked so nothing is sent twice
     toast('申请成功，审核时间预计7个工作日！')
-    panelShown.value = false
-    password.value = ''
+    h.write(() => {
+      panelShown.value = false
+      password.value = ''
+    })
     setTimeout(() => {
       hideLoading()
-      void switchTab({ url: '/pages/tabbars/wallet/wallet' }).catch(() => {})
+      void h.switchTab({ url: '/pages/tabbars/wallet/wallet' }).catch(() => {})
     }, 300)
   }
 
+  /** The balance of the wallet summary as the server now has it; null when it could not be read. */
+  async function fetchBalance(): Promise<string | null> {
+    const worker = store.state.userInfo
+    const fetch = social ? selectSocialWorkerWalletInfo : selectWalletInfo
+    const res = await ok(fetch(worker && worker.id ? { nurseId: worker.id } : {}))
+    if (!res) return null
+    const amount = (res.object as { amount?: unknown } | null)?.amount
+    return amount === null || amount === undefined ? '' : String(amount)
+  }
+
+  /**
+   * No readable answer came, so the server may or may not have settled the records: the page asks
+   * for the withdrawable records and the balance again, shows them, and says what became of it.
+   */
+  async function afterLostReply(groups: string[]): Promise<void> {
+    h.write(() => {
+      panelShown.value = false
+      password.value = ''
+    })
+    // the client's failure handling closed the indicator; it stays up until the truth is in
+    showLoading({ title: '正在请求中', mask: true })
+    const [rows, shownBalance] = await Promise.all([fetchRecords(), fetchBalance()])
+    hideLoading()
+    const written = h.write(() => {
+      // nothing stays ticked for a second try of what may have been paid
+      if (rows) list.value = rows
+      else for (const r of list.value) r.checked = false
+      applySelection()
+      toggleLabel.value = '全部提现'
+      if (shownBalance !== null) balance.value = shownBalance
+    })
+    if (written) void h.showModal({ title: '提示', content: lostReplyText(rows, groups), showCancel: false })
+  }
+
+  /** "忘记密码？": a new password is typed from the start once the worker comes back. */
   function forget(): void {
-    void navigateTo({ url: '/pages/mine/validate/validate?type=7' }).catch(() => {})
+    password.value = ''
+    void h.navigateTo({ url: '/pages/mine/validate/validate?type=7' }).catch(() => {})
   }
 
   /** The panel's back icon: the typed password goes with the panel. */
@@ -386,7 +439,7 @@ export function useCashOut(social: boolean) {
 
 /** A withdrawal page's state, bound to the page: loaded on open, refreshed on each show, quiet once closed. */
 export function useCashOutPage(social: boolean) {
-  const c = useCashOut(social)
+  const c = useCashOut(social, usePageHandles())
   onLoad((query) => c.load(query))
   onShow(() => c.show())
   onUnload(() => c.unload())

@@ -10,6 +10,7 @@ import {
   sendNurseWithdrawal,
   sendSocialWithdrawal,
   toCents,
+  withdrawalOutcome,
   type SaveState,
 } from './withdraw'
 
@@ -129,5 +130,22 @@ describe('the withdrawal requests', () => {
     const social = vi.mocked(request).mock.calls.at(-1)![0]
     expect(social.url).toBe('/nurse/wallet/socialWorkerWeChatWithdrawal?payPassWord=123456')
     expect(social.data).toEqual({ price: '50.00', signingReportIdList: ['SR1'], withdrawalType: 1 })
+  })
+})
+
+describe('what became of a withdrawal request', () => {
+  const resolves = (v: unknown) => () => Promise.resolve(v)
+  const rejects = (v: unknown) => () => Promise.reject(v)
+  it.each([
+    ['accepted', resolves({ success: true, object: null }), 'done'],
+    ['refused with its text', rejects({ success: false, object: null, codeMsg: { msg: '提现密码错误' } }), 'refused'],
+    ['an error status', resolves(false), 'lost'],
+    ['no answer', rejects({ errMsg: 'request:fail timeout' }), 'lost'],
+    ['a body that is text', rejects('x'), 'lost'],
+    ['an empty body', rejects(''), 'lost'],
+    ['null', rejects(null), 'lost'],
+    ['an object without a yes or no', rejects({ object: null }), 'lost'],
+  ])('%s: %s', async (_case, sent, outcome) => {
+    await expect(withdrawalOutcome(sent() as never)).resolves.toBe(outcome)
   })
 })

@@ -170,3 +170,35 @@ export interface SocialWithdrawal {
 export function sendSocialWithdrawal(payPassWord: string, body: SocialWithdrawal): Promise<Envelope | false> {
   return request({ url: withPassword(SOCIAL_PATH, payPassWord), method: 'POST', data: { ...body } })
 }
+
+// ---- what became of a withdrawal --------------------------------------------------------------------
+
+/**
+ * How a withdrawal request ended: `done` when the server accepted it, `refused` when it answered
+ * with a refusal (nothing was settled), `lost` when no readable answer came (no connection, the
+ * time-out, an error status, a body that is not an envelope): the server may have settled it.
+ */
+export async function withdrawalOutcome(sent: Promise<Envelope | false>): Promise<'done' | 'refused' | 'lost'> {
+  try {
+    const res = await sent
+    return res && res.success === true ? 'done' : 'lost'
+  } catch (err) {
+    return err && typeof err === 'object' && (err as { success?: unknown }).success === false ? 'refused' : 'lost'
+  }
+}
+
+export const LOST_SETTLED = '网络不稳定，但提现申请已提交成功，审核时间预计7个工作日，请勿重复提现'
+export const LOST_OPEN = '网络不稳定，未能确认提现结果。已刷新可提现订单，请核对后重新提现'
+export const LOST_UNKNOWN = '网络不稳定，未能确认提现结果，请稍后在钱包中查看提现记录，勿重复提现'
+
+/**
+ * What to tell the worker after a lost reply, from the withdrawable records as the server now
+ * lists them (null when they could not be read) and the groups the withdrawal named.
+ */
+export function lostReplyText(now: CashRecord[] | null, sent: string[]): string {
+  if (!now || !sent.length) return LOST_UNKNOWN
+  const open = new Set(now.map((r) => r.group))
+  if (sent.every((g) => !open.has(g))) return LOST_SETTLED
+  if (sent.every((g) => open.has(g))) return LOST_OPEN
+  return LOST_UNKNOWN
+}
