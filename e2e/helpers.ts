@@ -63,7 +63,8 @@ export interface SandboxRequest {
   time: number
 }
 
-export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarness {
+/** `microphone: false`: a phone without a usable microphone (the browser has no capture device). */
+export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean } = {}): AppHarness {
   let sb: Sandbox
   let browser: Browser
   const extraContexts: BrowserContext[] = []
@@ -102,7 +103,8 @@ export function setupApp(opts: { platform?: 'android' | 'ios' } = {}): AppHarnes
   beforeAll(async () => {
     sb = await buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve(process.env.E2E_DIST || 'dist') })
     h.url = sb.url
-    browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs(), headless: true })
+    const args = chromiumArgs().filter((a) => opts.microphone !== false || a !== '--use-fake-device-for-media-stream')
+    browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
   })
 
   afterAll(async () => {

@@ -21,29 +21,59 @@ const card = (page: Page, number: string) => top(page).locator(`.card[data-numbe
 
 const visit = async (number: string) => (await app.sandbox.get(`/__sandbox/visits?number=${LONG}`)).find((v: { number: string }) => v.number === number)
 
-describe('long-term orders', () => {
-  test('three visits: time, set-off with positions, both signatures, start and end; the next patient cannot sign', async () => {
-    const order = await app.sandbox.get(`/__sandbox/orders/order?number=${LONG}`)
-    await app.sandbox.post('/__sandbox/contacts', { workerId: 1401, contacts: [{ name: '林家属', mobile: '13900000066', type: 1 }] })
-    await app.context.addInitScript(positionScript({ address: '西湖区文一西路', city: '杭州市', latitude: order.latitude, longitude: order.longitude }))
-    await app.context.setGeolocation(browserAt(order))
-    // no service nearby when the app comes to the foreground: the only positions are the set-off's
-    await app.sandbox.post('/__sandbox/fault', {
-      path: '/nurse/nurse/order/selectThreeKilometersByNurseId',
-      count: 50,
-      status: 200,
-      body: JSON.stringify({ success: false, object: null }),
-    })
-    await app.signIn(WORKER)
-    const page = app.page
-    // the worker has four offline orders to check: the home tab reminds of them first
-    await closeOfflineReminder(page, 4)
+/** Signs in the worker at the order's address, grabs the order in the hall and opens its visits. */
+async function grabAtTheOrder() {
+  const order = await app.sandbox.get(`/__sandbox/orders/order?number=${LONG}`)
+  await app.sandbox.post('/__sandbox/contacts', { workerId: 1401, contacts: [{ name: '林家属', mobile: '13900000066', type: 1 }] })
+  await app.context.addInitScript(positionScript({ address: '西湖区文一西路', city: '杭州市', latitude: order.latitude, longitude: order.longitude }))
+  await app.context.setGeolocation(browserAt(order))
+  // no service nearby when the app comes to the foreground: the only positions are the set-off's
+  await app.sandbox.post('/__sandbox/fault', {
+    path: '/nurse/nurse/order/selectThreeKilometersByNurseId',
+    count: 50,
+    status: 200,
+    body: JSON.stringify({ success: false, object: null }),
+  })
+  await app.signIn(WORKER)
+  const page = app.page
+  // the worker has four offline orders to check: the home tab reminds of them first
+  await closeOfflineReminder(page, 4)
+  await page.locator(`.hall-orders .card[data-number="${LONG}"] .grab`).click()
+  await top(page).locator('.bar').getByRole('button', { name: '去接单', exact: true }).click()
+  await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => topRoute(page)).toBe(VISITS)
+  return { order, page }
+}
 
+describe('long-term orders', () => {
+  test('after a set-off whose position reports keep failing, "开始服务" gets its position from the running watch', async () => {
+    // the reports are never answered with success: the position watch goes on running
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseAuthorizationLocating', count: 50, status: 500 })
+    const { order, page } = await grabAtTheOrder()
+    await card(page, `${LONG}-1`).getByRole('button', { name: '填写时间' }).click()
+    await pickTime(page, '10')
+    await toast(page, '您已填写服务时间~').waitFor()
+    await card(page, `${LONG}-1`).getByRole('button', { name: '确认出发' }).click()
+    await pickTime(page, '09')
+    await top(page).locator('.confirm-card').filter({ hasText: '为了保证您的个人安全' }).getByRole('button', { name: '确认' }).click()
+    await expect.poll(async () => (await app.sandbox.requests('/nurseAuthorizationLocating')).length, { timeout: 10_000 }).toBeGreaterThan(0)
+    await card(page, `${LONG}-1`).getByRole('button', { name: '开始服务' }).click()
+    await expect.poll(async () => (await app.sandbox.requests('/nurseWhetherItIsAHundredMeters')).length).toBe(1)
+    await expect.poll(() => topRoute(page)).toBe(ASSURE)
+    expect(await page.locator('.app-modal').filter({ hasText: '请联系客服' }).count()).toBe(0)
+    // the distance check and the reports carry the same position in the same coordinate system
+    const report = (await app.sandbox.requests('/nurseAuthorizationLocating'))[0].body
+    const check = (await app.sandbox.requests('/nurseWhetherItIsAHundredMeters'))[0]
+    const checked = { ...check.query, ...(check.body ?? {}) }
+    expect(Number(checked.equipment)).toBe(report.equipment)
+    expect(Math.abs(Number(checked.latitude) - report.latitude)).toBeLessThan(1e-5)
+    expect(Math.abs(Number(checked.longitude) - report.longitude)).toBeLessThan(1e-5)
+    expect(Math.abs(report.latitude - order.latitude)).toBeLessThan(1e-4)
+  })
+
+  test('three visits: time, set-off with positions, both signatures, start and end; the next patient cannot sign', async () => {
     // grabbed in the hall, the visits open with one card for the three unscheduled visits
-    await page.locator(`.hall-orders .card[data-number="${LONG}"] .grab`).click()
-    await top(page).locator('.bar').getByRole('button', { name: '去接单', exact: true }).click()
-    await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => topRoute(page)).toBe(VISITS)
+    const { order, page } = await grabAtTheOrder()
     await expect.poll(() => top(page).locator('.card .title').first().textContent()).toBe('伤口换药 ×3')
 
     // visit 1: its service time
@@ -63,7 +93,9 @@ describe('long-term orders', () => {
     await expect.poll(async () => (await app.sandbox.requests('/nurseAuthorizationLocating')).length, { timeout: 10_000 }).toBeGreaterThan(0)
     const sent = (await app.sandbox.requests('/nurseAuthorizationLocating'))[0].body
     expect(sent).toMatchObject({ orderNumber: `${LONG}-1`, equipment: 1 })
-    expect(Math.abs(sent.latitude - order.latitude)).toBeLessThan(0.01)
+    // the reports come in the coordinate system of the one-shot fixes (gcj02 on Android), where the order is
+    expect(Math.abs(sent.latitude - order.latitude)).toBeLessThan(1e-4)
+    expect(Math.abs(sent.longitude - order.longitude)).toBeLessThan(1e-4)
     await card(page, `${LONG}-1`).getByRole('button', { name: '开始服务' }).waitFor()
     await app.shot('long-term-set-off')
 

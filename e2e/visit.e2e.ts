@@ -2,8 +2,10 @@
 // 500 m away, starts within 100 m through the pre-service report, is recorded, is refused an end
 // 1 km away, ends within 300 m with the audio uploaded under the visit's number, writes the
 // end-of-service report with pictures and sees the visit completed once the report is approved.
-// A reload in mid-service offers to resume the recording. (The whole road from the hall by taps is
-// road.e2e.ts.)
+// A reload in mid-service offers to resume the recording; on a phone without a usable microphone
+// the worker is told why nothing is recorded and can still leave the page. A grab whose reply is
+// lost reloads the order instead of leaving the worker to a retry. (The whole road from the hall
+// by taps is road.e2e.ts.)
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
@@ -30,6 +32,10 @@ async function openAt(page: Page, route: string) {
   // a new query string makes it a full load, not a hash change
   await page.goto(`${app.url}/?load=${Date.now()}#/${route}`)
   await expect.poll(() => topRoute(page)).toBe(route.split('?')[0])
+}
+
+async function confirmDialog(page: Page) {
+  await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
 }
 
 describe('the visit road', () => {
@@ -183,5 +189,73 @@ describe('the visit road', () => {
     await top(page).locator('.card[data-number="VS202600005-1"]').getByRole('button', { name: '填写报告' }).click()
     await expect.poll(() => topRoute(page)).toBe(REPORT)
     await top(page).getByText('护理图片（5-10张）').waitFor()
+  })
+
+  test('a grab whose reply is lost reloads the order and says so; the retry takes the order', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.signIn(NURSE)
+    const page = app.page
+    const number = 'VS202600001'
+    await openAt(page, `${DETAIL}?number=${number}`)
+    // a bad gateway: the grab does not reach the server and its reply is lost
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/seckill/grabOrders', status: 502, body: '' })
+    await barButton(page, '去接单').click()
+    await confirmDialog(page)
+    await toast(page, '网络不畅，接单未成功，请重新点击“去接单”').waitFor({ timeout: 15_000 })
+    // the order was read again after the loss
+    await expect.poll(async () => (await app.sandbox.requests('/selectOrderInfo')).length).toBeGreaterThan(1)
+    await barButton(page, '去接单').click()
+    await confirmDialog(page)
+    await toast(page, '接单成功').waitFor()
+    expect((await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).status).toBe(3)
+  })
+
+  test('the browser\'s back while the recorder popup holds the page keeps the order\'s address', async () => {
+    await app.context.addInitScript(AT_NINGBO)
+    await app.signIn(NURSE)
+    const page = app.page
+    await openAt(page, `${DETAIL}?number=VS202600004-1`)
+    await page.locator('.guard').getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    await page.goBack()
+    await expect.poll(() => page.url()).toContain(`#/${DETAIL}?number=VS202600004-1`)
+    expect(await topRoute(page)).toBe(DETAIL)
+    await page.reload()
+    await expect.poll(() => topRoute(page)).toBe(DETAIL)
+  })
+})
+
+describe('a phone without a usable microphone', () => {
+  const mute = setupApp({ microphone: false })
+
+  test('"确定" of the recorder popup says why nothing is recorded and gives the back button back; the end does not say "上传失败~"', async () => {
+    await mute.context.addInitScript(AT_NINGBO)
+    await mute.context.setGeolocation(north(50))
+    await mute.signIn(NURSE)
+    const page = mute.page
+    await page.goto(`${mute.url}/?load=${Date.now()}#/${DETAIL}?number=VS202600004-1`)
+    const popup = page.locator('.guard')
+    await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
+    expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
+    await popup.getByRole('button', { name: '确定' }).click()
+    const modal = page.locator('.app-modal')
+    await modal.getByText('无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再回到本订单点击“确定”继续录音').waitFor()
+    await mute.shot('visit-no-microphone')
+    await modal.getByRole('button', { name: '我知道了' }).click()
+    await expect.poll(() => top(page).locator('.nav-back').isVisible()).toBe(true)
+    expect(await stored(page, 'isRecord')).toBe(false)
+
+    // the end finds no audio: the service stays open and the popup offers the recording again, with the reason
+    await top(page).locator('.bar').getByRole('button', { name: '服务结束', exact: true }).click()
+    await popup.locator('.guard-problem').getByText('无法录音：没有可用的麦克风').waitFor({ timeout: 15_000 })
+    expect(await page.locator('.app-toast').filter({ hasText: '上传失败~' }).count()).toBe(0)
+    expect(await mute.sandbox.requests('/updateOrderStatus')).toEqual([])
+    expect(await mute.sandbox.get(`/__sandbox/orders/order?number=VS202600004-1`)).toMatchObject({ status: 4, showStatus: 0 })
+    await popup.getByRole('button', { name: '确定' }).click()
+    await modal.getByRole('button', { name: '我知道了' }).click()
+
+    // the worker can leave the order
+    await expect.poll(() => top(page).locator('.nav-back').isVisible()).toBe(true)
+    await top(page).locator('.nav-back').click()
+    await expect.poll(() => topRoute(page)).not.toBe(DETAIL)
   })
 })

@@ -6,8 +6,8 @@ export interface HistoryHost {
   topUrl(): string
   /** Number of pages open. */
   depth(): number
-  /** The browser went back over one of the app's entries. */
-  back(): void
+  /** The browser went back over one of the app's entries; true when the top page kept the worker. */
+  back(): boolean | void
   /** The worker typed an address (or the page loaded with one): open it. */
   open(address: string): void
 }
@@ -76,8 +76,10 @@ export function attachHistory(w: Window, h: HistoryHost, hashOf: (hash: string) 
       return
     }
     if (pushed > 0) pushed--
-    if (h.depth() > 1) h.back()
-    else syncHash()
+    if (h.depth() > 1) {
+      // a page that refused to be left keeps its address: its entry comes back on top
+      if (h.back() === true) pushEntry()
+    } else syncHash()
   })
 }
 

@@ -4,11 +4,17 @@ import { SETTINGS_KEY, updateSettings } from './deviceSettings'
 import { closeSettingsSheet } from './settingsSheet'
 import * as loc from './location'
 
+let platform: 'android' | 'ios' = 'android'
+vi.mock('./device', async (orig) => ({ ...(await orig<typeof import('./device')>()), getPlatform: () => platform }))
+
 // ---- a scriptable browser geolocation ------------------------------------------------------------
 
 const geo = {
   position: { latitude: 30.27, longitude: 120.15 } as { latitude: number; longitude: number } | null,
   error: null as null | { code: number; message: string },
+  /** One-shot requests go unanswered, as Chromium holds them while a watch runs and nothing moves. */
+  hold: false,
+  watchFail: new Map<number, PositionErrorCallback>(),
   watchers: new Map<number, (p: GeolocationPosition) => void>(),
   next: 1,
 }
@@ -20,11 +26,13 @@ function browserPosition(): GeolocationPosition {
 
 const geolocation = {
   getCurrentPosition(ok: PositionCallback, fail: PositionErrorCallback) {
+    if (geo.hold) return
     setTimeout(() => (geo.error ? fail(geo.error as GeolocationPositionError) : ok(browserPosition())), 0)
   },
-  watchPosition(ok: PositionCallback) {
+  watchPosition(ok: PositionCallback, fail: PositionErrorCallback) {
     const id = geo.next++
     geo.watchers.set(id, ok)
+    geo.watchFail.set(id, fail)
     if (geo.position) setTimeout(() => geo.watchers.get(id)?.(browserPosition()), 0)
     return id
   },
@@ -47,7 +55,10 @@ beforeEach(() => {
   updateSettings({ locationService: true, locationAuthorization: 'authorized' })
   geo.position = { latitude: 30.27, longitude: 120.15 }
   geo.error = null
+  geo.hold = false
   geo.watchers.clear()
+  geo.watchFail.clear()
+  platform = 'android'
 })
 
 afterEach(() => {
@@ -130,15 +141,59 @@ describe('watches', () => {
     loc.clearWatch(id)
   })
 
-  it('continuous updates reach the listeners until stopped', async () => {
+  it.each([
+    ['android', 'gcj02'],
+    ['ios', 'wgs84'],
+  ] as const)('continuous updates on %s come in %s, as the one-shot fixes do, until stopped', async (os, type) => {
+    platform = os
     const fn = vi.fn()
     loc.onLocationChange(fn)
     await loc.startLocationUpdate()
     await flush()
-    expect(fn).toHaveBeenCalledWith({ latitude: 30.27, longitude: 120.15, accuracy: 10 })
+    const fix = await loc.getLocation({ type: loc.phoneCoordType() })
+    expect(fn).toHaveBeenCalledWith({ ...loc.toCoordType(30.27, 120.15, type), accuracy: 10 })
+    expect(fn.mock.calls[0][0]).toMatchObject({ latitude: fix.latitude, longitude: fix.longitude })
     loc.stopLocationUpdate()
     expect(geo.watchers.size).toBe(0)
     loc.offLocationChange(fn)
+  })
+})
+
+describe('a one-shot fix while a watch runs', () => {
+  afterEach(() => loc.stopLocationUpdate())
+
+  it('is answered from the position the watch holds, also when the browser holds the request back', async () => {
+    await loc.startLocationUpdate()
+    await flush()
+    geo.hold = true
+    geo.position = { latitude: 29.868, longitude: 121.544 }
+    // the watch has not moved: it still stands for the phone's position
+    expect(await loc.getLocation({ type: 'wgs84' })).toMatchObject({ latitude: 30.27, longitude: 120.15 })
+    for (const w of geo.watchers.values()) w(browserPosition())
+    expect(await loc.getLocation({ type: 'wgs84' })).toMatchObject({ latitude: 29.868, longitude: 121.544 })
+  })
+
+  it('waits for the watch\'s first position when it has none yet', async () => {
+    geo.position = null
+    await loc.startLocationUpdate()
+    geo.hold = true
+    const fix = loc.getLocation({ type: 'wgs84' })
+    await flush()
+    geo.position = { latitude: 29.868, longitude: 121.544 }
+    for (const w of geo.watchers.values()) w(browserPosition())
+    expect(await fix).toMatchObject({ latitude: 29.868, longitude: 121.544 })
+  })
+
+  it('asks the browser again once the watch lost the position or ended', async () => {
+    await loc.startLocationUpdate()
+    await flush()
+    geo.position = { latitude: 29.868, longitude: 121.544 }
+    for (const fail of geo.watchFail.values()) fail({ code: 2, message: 'lost' } as GeolocationPositionError)
+    expect(await loc.getLocation({ type: 'wgs84' })).toMatchObject({ latitude: 29.868, longitude: 121.544 })
+    for (const w of geo.watchers.values()) w(browserPosition())
+    loc.stopLocationUpdate()
+    geo.position = { latitude: 30.0, longitude: 121.0 }
+    expect(await loc.getLocation({ type: 'wgs84' })).toMatchObject({ latitude: 30.0, longitude: 121.0 })
   })
 })
 

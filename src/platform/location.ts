@@ -4,6 +4,7 @@
 // While the location service is off, or the app may not locate, no position comes out.
 import gcoord from 'gcoord'
 import { servicesConfig } from '../config'
+import { getPlatform } from './device'
 import {
   locationAuthorization,
   locationAuthorizationSync,
@@ -122,6 +123,33 @@ function currentPosition(): Promise<GeolocationPosition> {
   })
 }
 
+/**
+ * The phone's position now. While a watch runs the browser may hold a one-shot request back until
+ * the position moves (Chromium does), so a running watch answers it: with the position it holds
+ * when it has one, else with its first position or the one-shot answer, whichever comes first.
+ */
+function positionNow(): Promise<GeolocationPosition> {
+  const held = watchedPosition()
+  if (held) return Promise.resolve(held)
+  if (!browserWatchRuns()) return currentPosition()
+  return new Promise((resolve, reject) => {
+    let settled = false
+    const done = (pos: GeolocationPosition) => {
+      if (settled) return
+      settled = true
+      waiters.delete(done)
+      resolve(pos)
+    }
+    waiters.add(done)
+    currentPosition().then(done, (err) => {
+      if (settled) return
+      settled = true
+      waiters.delete(done)
+      reject(err)
+    })
+  })
+}
+
 async function reverseGeocode(latitude: number, longitude: number, type: CoordType): Promise<FixAddress> {
   const ctl = new AbortController()
   const timer = setTimeout(() => ctl.abort(), GEOCODE_TIMEOUT)
@@ -156,7 +184,7 @@ export async function getLocation(opts: { type?: CoordType; geocode?: boolean; a
   const type = opts.type ?? 'wgs84'
   if (!locationServiceOn()) throw fail(FIX_ERRORS.unavailable, 'location service off')
   if (locationAuthorizationSync() === 'denied') throw fail(FIX_ERRORS.denied, 'auth denied')
-  const pos = await currentPosition()
+  const pos = await positionNow()
   const { latitude, longitude } = toCoordType(pos.coords.latitude, pos.coords.longitude, type)
   const fix: Fix = {
     latitude,
@@ -198,6 +226,28 @@ const watches = new Map<number, Watch>()
 let nextWatchId = 1
 let lastBrowserPosition: GeolocationPosition | null = null
 let hooksInstalled = false
+/** The latest position a running browser watch handed out; dropped when that watch fails or ends. */
+let watched: { pos: GeolocationPosition; watch: number } | null = null
+/** One-shot requests waiting for the next position of a running watch. */
+const waiters = new Set<(pos: GeolocationPosition) => void>()
+
+function browserWatchRuns(): boolean {
+  for (const w of watches.values()) if (w.browserId !== null) return true
+  return false
+}
+
+/** The position of a running watch: it stands for the phone's position until the watch says otherwise. */
+function watchedPosition(): GeolocationPosition | null {
+  if (!watched) return null
+  const w = watches.get(watched.watch)
+  return w && w.browserId !== null ? watched.pos : null
+}
+
+function watchedMoved(w: Watch, pos: GeolocationPosition): void {
+  lastBrowserPosition = pos
+  watched = { pos, watch: w.id }
+  for (const fn of [...waiters]) fn(pos)
+}
 
 function deliver(w: Watch, pos: GeolocationPosition): void {
   if (!watches.has(w.id) || !allowed() || (w.foregroundOnly && !inForeground())) return
@@ -258,11 +308,15 @@ export function watchPosition(onPosition: (p: PositionChange) => void, onError?:
   }
   w.browserId = navigator.geolocation.watchPosition(
     (pos) => {
-      lastBrowserPosition = pos
+      if (!watches.has(w.id)) return
+      watchedMoved(w, pos)
       deliver(w, pos)
     },
     (e) => {
-      if (watches.has(w.id)) w.onError?.(browserFailure(e))
+      if (!watches.has(w.id)) return
+      // the watch lost the position: one-shot fixes ask the browser again
+      if (watched?.watch === w.id) watched = null
+      w.onError?.(browserFailure(e))
     },
     { enableHighAccuracy: true, maximumAge: 0 },
   )
@@ -274,6 +328,11 @@ export function clearWatch(id: number): void {
   if (!w) return
   watches.delete(id)
   if (w.browserId !== null) navigator.geolocation?.clearWatch(w.browserId)
+  if (watched?.watch === id) {
+    // another running watch holds the same position
+    const other = [...watches.values()].find((x) => x.browserId !== null)
+    watched = other && lastBrowserPosition ? { pos: lastBrowserPosition, watch: other.id } : null
+  }
 }
 
 // ---- continuous updates (position reporting) -----------------------------------------------------
@@ -283,15 +342,27 @@ type Listener = (p: PositionChange) => void
 const listeners: Listener[] = []
 let updateWatch: number | null = null
 
-/** Starts continuous updates; rejects when the browser has no geolocation. */
-export function startLocationUpdate(): Promise<void> {
+/** The phone's own coordinate system: gcj02 on Android, wgs84 elsewhere. */
+export function phoneCoordType(): CoordType {
+  return getPlatform() === 'android' ? 'gcj02' : 'wgs84'
+}
+
+/**
+ * Starts continuous updates, in the phone's coordinate system unless `type` names another, so that
+ * they agree with the one-shot fixes sent beside them; rejects when the browser has no geolocation.
+ */
+export function startLocationUpdate(opts: { type?: CoordType } = {}): Promise<void> {
   if (typeof navigator === 'undefined' || !('geolocation' in navigator)) {
     return Promise.reject({ errMsg: 'startLocationUpdate:fail no geolocation' })
   }
   if (updateWatch !== null) return Promise.resolve()
-  updateWatch = watchPosition((change) => {
-    for (const fn of [...listeners]) fn(change)
-  })
+  updateWatch = watchPosition(
+    (change) => {
+      for (const fn of [...listeners]) fn(change)
+    },
+    undefined,
+    { type: opts.type ?? phoneCoordType() },
+  )
   return Promise.resolve()
 }
 

@@ -263,4 +263,20 @@ describe('the browser: hash and history', () => {
     expect(routes()).toEqual([HOME])
     expect(b.hash()).toBe('#/' + HOME)
   })
+
+  it('a page that refuses the back keeps its address, and the next back once it allows it leaves it', async () => {
+    const b = fakeWindow('')
+    startPages(b.win)
+    await navigateTo({ url: '/pages/order/order-detaile/order-detaile?number=N1' })
+    const page = currentPage()!
+    let hold = true
+    page.hooks.backPress.push(() => (hold ? true : undefined))
+    b.back()
+    expect(routes()).toEqual([HOME, 'pages/order/order-detaile/order-detaile'])
+    expect(b.hash()).toBe('#/pages/order/order-detaile/order-detaile?number=N1')
+    hold = false
+    b.back()
+    expect(routes()).toEqual([HOME])
+    expect(b.hash()).toBe('#/' + HOME)
+  })
 })

@@ -381,13 +381,17 @@ function checkBottom(page: PageInstance): void {
   if (near) run(page, 'reachBottom')
 }
 
-/** The title bar's back button and the browser's back button. */
-export function backPressed(): void {
+/**
+ * The title bar's back button and the browser's back button. Answers true when the page on top
+ * kept the worker there (its onBackPress refused and it is still on top).
+ */
+export function backPressed(): boolean {
   const page = currentPage()
-  if (!page) return
-  if (run(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return
+  if (!page) return false
+  if (run(page, 'backPress', { from: 'backbutton' }).some((r) => r === true)) return currentPage() === page
   popPages(1, false)
   syncHash()
+  return false
 }
 
 // ---- app foreground / background -------------------------------------------------------------

@@ -79,6 +79,16 @@ export interface SignedPageParts {
   disclaimerHeight: number
 }
 
+/**
+ * The largest box of a picture's proportions that fits `maxWidth` × `maxHeight`: a signature keeps
+ * its shape on the signed page. A picture of unknown size gets the whole width at half its height.
+ */
+export function fitBox(naturalWidth: number, naturalHeight: number, maxWidth: number, maxHeight: number): { width: number; height: number } {
+  if (!(naturalWidth > 0) || !(naturalHeight > 0)) return fitBox(2, 1, maxWidth, maxHeight)
+  const scale = Math.min(maxWidth / naturalWidth, maxHeight / naturalHeight)
+  return { width: naturalWidth * scale, height: naturalHeight * scale }
+}
+
 /** The signed page as one PNG picture, as a data URL; rejects when a picture cannot be read. */
 export async function composePage(parts: SignedPageParts): Promise<string> {
   const scale = Math.max(1, Math.min(2, window.devicePixelRatio || 1))
@@ -102,10 +112,8 @@ export async function composePage(parts: SignedPageParts): Promise<string> {
     ctx.font = '15px sans-serif'
     ctx.textBaseline = 'middle'
     ctx.fillText(s.label, 16, y + 40)
-    const boxW = Math.min(200, w * 0.5)
-    const ratio = sign.naturalWidth ? sign.naturalHeight / sign.naturalWidth : 0.5
-    const boxH = Math.min(80, boxW * ratio)
-    ctx.drawImage(sign, 100, y + 40 - boxH / 2, boxW, boxH)
+    const box = fitBox(sign.naturalWidth, sign.naturalHeight, Math.min(200, w * 0.5), 80)
+    ctx.drawImage(sign, 100, y + 40 - box.height / 2, box.width, box.height)
     ctx.fillText(s.timeLabel + s.time, 16, y + 96)
     y += rowHeight
   }

@@ -14,10 +14,20 @@ const toasts: string[] = []
 vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), hideLoading: () => {} }))
 let startCallback: ((r: unknown) => void) | null = null
 let nextFile = 1
+/** What the next start does: record, or fail with the recorder's error text. */
+let startAnswer: { ok: true } | { ok: false; error: string } | null = null
+let recording = false
+let hasAudio = true
 vi.mock('../../platform/recorder', () => ({
-  start: (_o: unknown, cb: (r: unknown) => void) => (startCallback = cb),
-  stop: (cb: (r: unknown) => void) => cb({ result: true, duration: 42, filePathName: `file-${nextFile++}` }),
-  status: (cb: (r: { result: string }) => void) => cb({ result: JSON.stringify({ status: 'STATUS_PAUSE' }) }),
+  start: (_o: unknown, cb: (r: unknown) => void) => {
+    startCallback = cb
+    if (!startAnswer) return
+    recording = startAnswer.ok
+    if (!startAnswer.ok) cb({ result: false, error: startAnswer.error })
+  },
+  stop: (cb: (r: unknown) => void) =>
+    cb(hasAudio ? { result: true, duration: 42, filePathName: `file-${nextFile++}` } : { result: false, error: 'not recording' }),
+  status: (cb: (r: { result: string }) => void) => cb({ result: JSON.stringify({ status: recording ? 'STATUS_START' : 'STATUS_PAUSE' }) }),
   isRecording: (cb: (r: { result: boolean }) => void) => cb({ result: true }),
   pause: () => {},
   resume: () => {},
@@ -25,7 +35,7 @@ vi.mock('../../platform/recorder', () => ({
 }))
 let aborted = 0
 
-const { forgetUnsent, getStatus, isRecordingStatus, startRecord, stopRecord } = await import('./index')
+const { forgetUnsent, getStatus, isRecordingStatus, recorderProblem, startRecord, stopRecord } = await import('./index')
 const { store } = await import('../../store')
 const { endSession } = await import('../../apis/session')
 
@@ -33,6 +43,9 @@ beforeEach(() => {
   sent.length = 0
   toasts.length = 0
   nextFile = 1
+  startAnswer = null
+  recording = false
+  hasAudio = true
   forgetUnsent()
   reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
   store.commit('setToken', 'T')
@@ -59,10 +72,36 @@ describe('recorder state', () => {
   })
 })
 
+describe('a recorder that cannot start', () => {
+  it.each([
+    ['no permission', 'permission denied', 'permission'],
+    ['the browser refusing the microphone', 'NotAllowedError', 'permission'],
+    ['no microphone', 'NotFoundError', 'device'],
+    ['a microphone in use', 'NotReadableError', 'device'],
+  ])('%s: the start answers false and keeps the cause', async (_, error, cause) => {
+    startAnswer = { ok: false, error }
+    expect(await startRecord()).toBe(false)
+    expect(recorderProblem()).toBe(cause)
+    // a start that records again clears it
+    startAnswer = { ok: true }
+    expect(await startRecord()).toBe(true)
+    expect(recorderProblem()).toBe(null)
+  })
+
+  it('an end with no audio at all sends nothing and shows no "上传失败~"', async () => {
+    hasAudio = false
+    const done = vi.fn()
+    expect(await stopRecord(done, 'N1')).toBe('empty')
+    expect(sent).toEqual([])
+    expect(toasts).toEqual([])
+    expect(done).not.toHaveBeenCalled()
+  })
+})
+
 describe('upload at the end of a service', () => {
   it('sends the audio under the given number with the duration and only the token, then runs the step', async () => {
     const done = vi.fn()
-    expect(await stopRecord(done, 'N1')).toBe(true)
+    expect(await stopRecord(done, 'N1')).toBe('sent')
     expect(sent).toEqual([{ number: 'N1', videoTime: '42', file: 'bytes of file-1', header: { token: 'T' } }])
     expect(done).toHaveBeenCalledTimes(1)
   })
@@ -74,11 +113,11 @@ describe('upload at the end of a service', () => {
   ])('%s is a failure: "上传失败~", no step, and the next end sends the same audio again', async (_, failing) => {
     reply = failing as typeof reply
     const done = vi.fn()
-    expect(await stopRecord(done, 'N1')).toBe(false)
+    expect(await stopRecord(done, 'N1')).toBe('failed')
     expect(toasts).toEqual(['上传失败~'])
     expect(done).not.toHaveBeenCalled()
     reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
-    expect(await stopRecord(done, 'N1')).toBe(true)
+    expect(await stopRecord(done, 'N1')).toBe('sent')
     expect(sent.slice(1).map((s) => s.file)).toEqual(['bytes of file-1', 'bytes of file-2'])
     expect(done).toHaveBeenCalledTimes(1)
   })
@@ -96,7 +135,7 @@ describe('the recording belongs to the sign-in', () => {
   it('ending the sign-in stops the recorder and drops the audio kept for a retry', async () => {
     reply = () => Promise.resolve({ statusCode: 500, data: '' })
     startRecord()
-    expect(await stopRecord(undefined, 'N1')).toBe(false)
+    expect(await stopRecord(undefined, 'N1')).toBe('failed')
     startRecord()
     aborted = 0
     endSession()

@@ -2,7 +2,8 @@
 // start stops whatever runs (that audio is dropped) and records anew; a stop uploads the audio to
 // nurseVideo under the service's number and only then runs the page's end-of-service step. An upload
 // that fails, or that the server answers with an error status or a refusal, shows "上传失败~", keeps
-// the audio for the next try of that service's end and does not run the step.
+// the audio for the next try of that service's end and does not run the step. A start that cannot
+// record (no microphone, no permission) keeps its cause, so the pages can tell the worker what to do.
 import { store } from '../../store'
 import { config } from '../../config'
 import * as recorder from '../../platform/recorder'
@@ -35,6 +36,25 @@ export const UPLOAD = { path: '/nurse/order/nurseVideo', method: 'POST' } as con
 
 /** Audio whose upload failed, by service number, sent again with that service's next end. */
 const unsent = new Map<string, RecorderResult[]>()
+
+/** Why the latest start could not record: no microphone permission, or no usable microphone. */
+export type RecorderProblem = 'permission' | 'device'
+let problem: RecorderProblem | null = null
+
+/** What the worker is told when the recorder cannot run, by its cause. */
+export const CANNOT_RECORD: Record<RecorderProblem, string> = {
+  permission: '无法录音：请在手机设置中允许护士禾屿使用麦克风，再回到本订单点击“确定”继续录音',
+  device: '无法录音：没有可用的麦克风，请检查麦克风是否被其他应用占用，再回到本订单点击“确定”继续录音',
+}
+
+/** The cause of the latest failed start, or null when the latest start recorded. */
+export function recorderProblem(): RecorderProblem | null {
+  return problem
+}
+
+function problemOf(error: string | undefined): RecorderProblem {
+  return error === 'permission denied' || error === 'NotAllowedError' || error === 'SecurityError' ? 'permission' : 'device'
+}
 
 /** The recorder's status answer as the `isRecord` flag. */
 export function isRecordingStatus(platform: string, answer: unknown): boolean {
@@ -73,21 +93,32 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
   }
 }
 
+/** How an upload ended: everything sent, something failed, or there was no audio at all. */
+export type UploadOutcome = 'sent' | 'failed' | 'empty'
+
+async function sendAll(res: RecorderResult | null, number?: string): Promise<UploadOutcome> {
+  const to = number ?? String(store.state.curItem || '')
+  const queue = [...(unsent.get(to) ?? []), ...(res && res.filePathName ? [res] : [])]
+  if (queue.length === 0) return 'empty'
+  const left: RecorderResult[] = []
+  for (const item of queue) if (!(await send(item, to))) left.push(item)
+  if (left.length) unsent.set(to, left)
+  else unsent.delete(to)
+  if (left.length) {
+    failed()
+    return 'failed'
+  }
+  return 'sent'
+}
+
 /**
  * Uploads a recording (and any audio of the same service that did not go out before) under
  * `number`, the store's `curItem` when not given; runs `done` once everything was accepted.
  */
 export async function upload(res: RecorderResult | null, done?: () => void, number?: string): Promise<boolean> {
-  const to = number ?? String(store.state.curItem || '')
-  const queue = [...(unsent.get(to) ?? []), ...(res && res.filePathName ? [res] : [])]
-  const left: RecorderResult[] = []
-  for (const item of queue) if (!(await send(item, to))) left.push(item)
-  if (left.length) unsent.set(to, left)
-  else unsent.delete(to)
-  if (left.length || queue.length === 0) {
-    failed()
-    return false
-  }
+  const outcome = await sendAll(res, number)
+  if (outcome === 'empty') failed()
+  if (outcome !== 'sent') return false
   done?.()
   return true
 }
@@ -95,6 +126,8 @@ export async function upload(res: RecorderResult | null, done?: () => void, numb
 function onStartCallback(res: RecorderResult): void {
   // the system ended the recording: send it under the number current now, nobody is called back
   if (res.result && res.error === 'systemStop') void upload(res)
+  // the recorder could not start: the cause stays known until a start records
+  else if (!res.result) problem = problemOf(res.error)
 }
 
 // The recording belongs to the sign-in that started it: ending the sign-in stops the recorder and
@@ -105,40 +138,58 @@ function bindToSession(): void {
   stopWithSession = onSessionEnd(() => {
     stopWithSession = null
     unsent.clear()
+    problem = null
     recorder.abort()
   })
 }
 
-export function startRecord(): void {
+/** The recorder's live answer, without touching `isRecord`. */
+function running(): Promise<boolean> {
+  const platform = getPlatform()
+  return new Promise((resolve) => {
+    if (platform === 'android') recorder.status((r) => resolve(isRecordingStatus(platform, r.result)))
+    else recorder.isRecording((r) => resolve(isRecordingStatus(platform, r.result)))
+  })
+}
+
+/**
+ * Starts a new recording; resolves whether the recorder runs once the start has ended. A start
+ * that cannot record leaves its cause in recorderProblem().
+ */
+export async function startRecord(): Promise<boolean> {
   bindToSession()
   try {
     recorder.start(RECORD_OPTIONS, onStartCallback)
   } catch {
-    // the host learns of it from its next getStatus
+    problem = 'device'
+    return false
   }
+  const on = await running()
+  if (on) problem = null
+  else problem ??= 'device'
+  return on
 }
 
-/** Stops the recorder, uploads the audio under `number` (the store's `curItem` by default), then `done`. */
-export function stopRecord(done?: () => void, number?: string): Promise<boolean> {
+/**
+ * Stops the recorder and uploads the audio under `number` (the store's `curItem` by default), then
+ * runs `done`. With no audio at all nothing is sent and nothing is shown: the host says why.
+ */
+export function stopRecord(done?: () => void, number?: string): Promise<UploadOutcome> {
   return new Promise((resolve) => {
     recorder.stop((res) => {
-      void upload(res.result ? res : null, done, number).then(resolve)
+      void sendAll(res.result ? res : null, number).then((outcome) => {
+        if (outcome === 'sent') done?.()
+        resolve(outcome)
+      })
     })
   })
 }
 
 /** Asks the recorder whether it runs; commits `isRecord` and resolves with the live answer. */
-export function getStatus(): Promise<boolean> {
-  const platform = getPlatform()
-  return new Promise((resolve) => {
-    const answer = (v: unknown) => {
-      const on = isRecordingStatus(platform, v)
-      store.commit('setIsRecord', on)
-      resolve(on)
-    }
-    if (platform === 'android') recorder.status((r) => answer(r.result))
-    else recorder.isRecording((r) => answer(r.result))
-  })
+export async function getStatus(): Promise<boolean> {
+  const on = await running()
+  store.commit('setIsRecord', on)
+  return on
 }
 
 export function pause(): void {
@@ -158,7 +209,8 @@ export function useRecord() {
   return { startRecord, stopRecord, getStatus, upload, pause, resume }
 }
 
-/** Test help: forgets audio kept for a retry. */
+/** Test help: forgets audio kept for a retry and the cause of a failed start. */
 export function forgetUnsent(): void {
   unsent.clear()
+  problem = null
 }

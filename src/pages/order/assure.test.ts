@@ -160,8 +160,31 @@ describe('signing', () => {
     expect(http.uploadFile).toHaveBeenCalledTimes(1)
     expect(api.signDisclaimer).toHaveBeenCalledWith({ isSign: 1, disclaimer: '/f/signed.png', number: 'V1-1' })
     expect(ui.hideLoading).toHaveBeenCalled()
-    expect(chain.openReportForm).toHaveBeenCalledWith('3', 'V1-1', 'redirect')
+    expect(chain.openReportForm).toHaveBeenCalledWith(expect.anything(), '3', 'V1-1', 'redirect')
     expect(nav.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['during the 3 s "上传中"', 1],
+    ['while the upload is on its way', 3001],
+  ])('back %s: nothing is signed and nothing moves the page below', async (_, leaveAt) => {
+    let answerUpload!: (v: unknown) => void
+    http.uploadFile.mockImplementation(() => new Promise((r) => (answerUpload = r)))
+    const p = open()
+    await sign(p, 0)
+    await sign(p, 1)
+    await p.wrapper.find('.btns .btn--blue').trigger('click')
+    await vi.advanceTimersByTimeAsync(leaveAt)
+    // the worker goes back: the page unloads
+    p.page.loaded = false
+    p.unload()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    answerUpload?.({ statusCode: 200, data: '{"success":true,"object":"/f/signed.png"}' })
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(http.uploadFile).toHaveBeenCalledTimes(leaveAt > 3000 ? 1 : 0)
+    expect(api.signDisclaimer).not.toHaveBeenCalled()
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(chain.openReportForm).not.toHaveBeenCalled()
   })
 
   it.each([

@@ -11,6 +11,7 @@ const answer = (name: string, fields?: unknown) => {
 }
 
 vi.mock('../../apis/orders', () => ({
+  selectOrderInfo: (f: unknown) => answer('selectOrderInfo', f),
   nurseWhetherItIsAHundredMeters: (f: unknown) => answer('hundred', f),
   endOfServiceThreeHundredMeters: (f: unknown) => answer('threeHundred', f),
   updateOrderStatus: (f: unknown) => answer('updateOrderStatus', f),
@@ -23,22 +24,35 @@ vi.mock('../../common/js/location', () => ({
   requestAndroidPermission: (p: string) => answer(p.endsWith('RECORD_AUDIO') ? 'recordPermission' : 'locationPermission'),
   judgeIosPermission: (k: string) => answer('ios:' + k),
 }))
+let recorderWorks = true
+let problem: 'permission' | 'device' | null = null
 vi.mock('../../mixins/record', () => ({
-  startRecord: () => calls.push('startRecord'),
-  getStatus: () => (calls.push('getStatus'), Promise.resolve(true)),
+  CANNOT_RECORD: { permission: 'NO-PERMISSION', device: 'NO-DEVICE' },
+  recorderProblem: () => problem,
+  startRecord: () => (calls.push('startRecord'), Promise.resolve(recorderWorks)),
+  getStatus: () => (calls.push('getStatus'), Promise.resolve(recorderWorks)),
   stopRecord: (_done: unknown, number: string) => answer('stopRecord:' + number),
 }))
 let platform = 'android'
 vi.mock('../../platform/device', async (orig) => ({ ...(await orig<typeof import('../../platform/device')>()), getPlatform: () => platform }))
-const toasts: string[] = []
-vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title) }))
-const opened: string[] = []
-vi.mock('../../platform/pages', () => ({
-  navigateTo: (o: { url: string }) => (opened.push(o.url), Promise.resolve()),
-  redirectTo: (o: { url: string }) => (opened.push('redirect:' + o.url), Promise.resolve()),
-}))
+vi.mock('../../platform/ui', () => ({ showLoading: () => calls.push('waiting'), hideLoading: () => calls.push('/waiting') }))
 
-const { checkStart, confirmStart, endService, openReportForm } = await import('./service-chain')
+// the handles of the page that runs the chain: what it opens, toasts and asks, while it is on top
+const toasts: string[] = []
+const opened: string[] = []
+const modals: string[] = []
+let onTop = true
+const h = {
+  active: () => onTop,
+  alive: () => true,
+  navigateTo: (o: { url: string }) => (onTop && opened.push(o.url), Promise.resolve()),
+  redirectTo: (o: { url: string }) => (onTop && opened.push('redirect:' + o.url), Promise.resolve()),
+  navigateBack: () => Promise.resolve(),
+  showToast: (o: { title: string } | string) => void (onTop && toasts.push(typeof o === 'string' ? o : o.title)),
+  showModal: (o: { content?: string }) => (onTop && modals.push(o.content ?? ''), Promise.resolve({ confirm: true, cancel: false })),
+}
+
+const { LOST, checkStart, confirmStart, endService, openReportForm } = await import('./service-chain')
 const { store } = await import('../../store')
 const { getStorageSync } = await import('../../platform/storage')
 
@@ -46,7 +60,7 @@ const ok = (object: unknown = null) => () => Promise.resolve({ success: true, ob
 const refused = (object: unknown) => () => Promise.reject({ success: false, object, codeMsg: { msg: '' } })
 
 const gatesLog: string[] = []
-const gates = (over: Partial<Parameters<typeof checkStart>[1]> = {}) => ({
+const gates = (over: Partial<Parameters<typeof checkStart>[2]> = {}) => ({
   hasContact: () => true,
   typedHospital: () => '',
   askForContact: () => gatesLog.push('contactDialog'),
@@ -60,6 +74,10 @@ beforeEach(() => {
   calls.length = 0
   toasts.length = 0
   opened.length = 0
+  modals.length = 0
+  onTop = true
+  recorderWorks = true
+  problem = null
   gatesLog.length = 0
   for (const k of Object.keys(answers)) delete answers[k]
   answers.position = ok({ latitude: 1, longitude: 2, equipment: 1 })
@@ -75,12 +93,12 @@ const ALL = ['position', 'hundred', 'certification', 'recordPermission', 'locati
 
 describe('start of a service', () => {
   it('passes every gate in order and starts with the recorded hospital', async () => {
-    expect(await checkStart(ORDER, gates())).toEqual({ ok: true, hospitalAddress: '一院' })
+    expect(await checkStart(h, ORDER, gates())).toEqual({ ok: true, hospitalAddress: '一院' })
     expect(calls).toEqual(ALL)
     expect(store.state.hospitalAddress).toBe('一院')
   })
 
-  it.each<[string, () => void, Partial<Parameters<typeof checkStart>[1]>, string, string[]]>([
+  it.each<[string, () => void, Partial<Parameters<typeof checkStart>[2]>, string, string[]]>([
     ['no position', () => (answers.position = () => Promise.reject('没开启权限')), {}, 'position', ['position']],
     ['refused 100 m check', () => (answers.hundred = refused('您当前距离服务地址500米')), {}, 'distance', ['position', 'hundred']],
     ['no emergency contact', () => {}, { hasContact: () => false }, 'contact', ['position', 'hundred']],
@@ -90,20 +108,20 @@ describe('start of a service', () => {
     ['no location permission', () => (answers.locationPermission = () => Promise.resolve(0)), {}, 'location', ALL],
   ])('%s stops the attempt there', async (_, arrange, over, stop, ran) => {
     arrange()
-    expect(await checkStart(ORDER, gates(over))).toEqual({ ok: false, stop })
+    expect(await checkStart(h, ORDER, gates(over))).toEqual({ ok: false, stop })
     expect(calls).toEqual(ran)
   })
 
   it('shows the texts of the refusals and opens the dialogs of the gates', async () => {
     answers.hundred = refused('您当前距离服务地址500米')
-    await checkStart(ORDER, gates())
+    await checkStart(h, ORDER, gates())
     answers.hundred = ok()
-    await checkStart(ORDER, { ...gates(), hasContact: () => false })
+    await checkStart(h, ORDER, { ...gates(), hasContact: () => false })
     answers.certification = ok({})
-    await checkStart(ORDER, gates())
+    await checkStart(h, ORDER, gates())
     answers.certification = ok({ hospitalAddress: '一院' })
     answers.recordPermission = () => Promise.resolve(0)
-    await checkStart(ORDER, gates())
+    await checkStart(h, ORDER, gates())
     expect(toasts).toEqual(['您当前距离服务地址500米', '请开启录音权限！'])
     expect(gatesLog).toEqual(['contactDialog', 'hospitalPopup'])
   })
@@ -115,67 +133,183 @@ describe('start of a service', () => {
     platform = 'ios'
     answers['ios:record'] = () => Promise.resolve(question !== 'ios:record')
     answers['ios:location'] = () => Promise.resolve(false)
-    expect(await checkStart(ORDER, gates())).toEqual({ ok: false, stop })
+    expect(await checkStart(h, ORDER, gates())).toEqual({ ok: false, stop })
     expect(gatesLog).toEqual([prompt])
     expect(toasts).toEqual([])
   })
 
   it('a typed hospital takes the place of a missing one; other identities pass without any', async () => {
     answers.certification = ok({})
-    expect(await checkStart(ORDER, gates({ typedHospital: () => '二院' }))).toEqual({ ok: true, hospitalAddress: '二院' })
+    expect(await checkStart(h, ORDER, gates({ typedHospital: () => '二院' }))).toEqual({ ok: true, hospitalAddress: '二院' })
     store.commit('setUserInfo', { id: 9, identity: 4 })
-    expect(await checkStart(ORDER, gates())).toEqual({ ok: true, hospitalAddress: '' })
+    expect(await checkStart(h, ORDER, gates())).toEqual({ ok: true, hospitalAddress: '' })
   })
 
   it('an unsigned disclaimer opens the disclaimer page; a signed one passes', async () => {
-    expect(await checkStart({ ...ORDER, disclaimer: '/d.png', isSign: -1 }, gates())).toEqual({ ok: false, stop: 'disclaimer' })
+    expect(await checkStart(h, { ...ORDER, disclaimer: '/d.png', isSign: -1 }, gates())).toEqual({ ok: false, stop: 'disclaimer' })
     expect(opened).toEqual(['/pages/order/assure?number=N1&img=%2Fd.png&serviceId=2'])
-    expect((await checkStart({ ...ORDER, disclaimer: '/d.png', isSign: 0 }, gates())).ok).toBe(true)
+    expect((await checkStart(h, { ...ORDER, disclaimer: '/d.png', isSign: 0 }, gates())).ok).toBe(true)
   })
 
   it('starts the recorder only once the server accepted the start, and sends the start position when known', async () => {
     answers.updateReceiptStatus = refused(null)
-    expect(await confirmStart({ number: 'N1', hospitalAddress: 'h', status: 4 })).toBe(false)
-    expect(calls).toEqual(['updateReceiptStatus'])
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h', status: 4 })).toBe('refused')
+    expect(calls).toEqual(['waiting', 'updateReceiptStatus', '/waiting'])
     answers.updateReceiptStatus = ok()
     store.commit('setStartServeLocation', { latitude: 1, longitude: 2 })
-    expect(await confirmStart({ number: 'N1', hospitalAddress: 'h' })).toBe(true)
-    expect(calls.slice(1)).toEqual(['updateReceiptStatus', 'startRecord', 'getStatus'])
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('started')
+    expect(calls.slice(3)).toEqual(['waiting', 'updateReceiptStatus', '/waiting', 'startRecord', 'getStatus'])
     expect(store.state.curItem).toBe('N1')
+    expect(modals).toEqual([])
+  })
+
+  it.each([
+    ['no permission', 'permission', 'NO-PERMISSION'],
+    ['no microphone', 'device', 'NO-DEVICE'],
+  ] as const)('a started service whose recorder cannot start (%s) tells the worker why', async (_, cause, text) => {
+    recorderWorks = false
+    problem = cause
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('started')
+    expect(modals).toEqual([text])
+  })
+
+  it('an attempt whose page is no longer on top after a reply opens nothing', async () => {
+    let answerHundred!: (v: unknown) => void
+    answers.hundred = () => new Promise((r) => (answerHundred = r))
+    const attempt = checkStart(h, { ...ORDER, disclaimer: '/d.png', isSign: -1 }, gates({ hasContact: () => false }))
+    await vi.waitFor(() => expect(calls).toContain('hundred'))
+    onTop = false
+    answerHundred({ success: true, object: null })
+    expect(await attempt).toEqual({ ok: false, stop: 'left' })
+    expect([opened, gatesLog, calls]).toEqual([[], [], ['position', 'hundred']])
+  })
+})
+
+// Replies that never came or came unreadable: the server may or may not have acted.
+const LOST_REPLIES: [string, () => Promise<unknown>][] = [
+  ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' })],
+  ['an error status', () => Promise.resolve(false)],
+  ['a reply that is no envelope', () => Promise.reject('<html>bad gateway</html>')],
+]
+
+describe('a start whose reply is lost', () => {
+  it.each(LOST_REPLIES)('after %s the order is read again: started on the server, the service is recorded', async (_, lost) => {
+    answers.updateReceiptStatus = lost
+    answers.selectOrderInfo = ok({ status: 4, showStatus: 0 })
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('recovered')
+    expect(calls).toEqual(['waiting', 'updateReceiptStatus', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'])
+    expect(toasts).toEqual([LOST.started])
+    expect(store.state.curItem).toBe('N1')
+  })
+
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ['not started on the server', ok({ status: 3, showStatus: null }), 'notStarted', LOST.notStarted],
+    ['the order unreadable too', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'unknown', LOST.startUnknown],
+  ])('%s: no recording, and the worker is told what to do', async (_, truth, outcome, text) => {
+    answers.updateReceiptStatus = LOST_REPLIES[0][1]
+    answers.selectOrderInfo = truth
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe(outcome)
+    expect(calls).not.toContain('startRecord')
+    expect(toasts).toEqual([text])
   })
 })
 
 describe('end of a service', () => {
+  const sent = () => (answers['stopRecord:N1'] = () => Promise.resolve('sent'))
   it.each<[string, () => void, string, string[]]>([
-    ['ends after the upload', () => (answers['stopRecord:N1'] = () => Promise.resolve(true)), 'ended', ['position', 'threeHundred', 'stopRecord:N1', 'updateOrderStatus']],
+    ['ends after the upload', sent, 'ended', ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', '/waiting']],
     ['a 300 m refusal leaves the recorder alone', () => (answers.threeHundred = refused('您当前距离服务地址1000米')), 'distance', ['position', 'threeHundred']],
-    ['a failed upload stops before the state change', () => (answers['stopRecord:N1'] = () => Promise.resolve(false)), 'upload', ['position', 'threeHundred', 'stopRecord:N1']],
+    ['a failed upload stops before the state change', () => (answers['stopRecord:N1'] = () => Promise.resolve('failed')), 'upload', ['position', 'threeHundred', 'waiting', 'stopRecord:N1', '/waiting']],
     [
       'a refused state change starts the recorder again',
       () => {
-        answers['stopRecord:N1'] = () => Promise.resolve(true)
+        sent()
         answers.updateOrderStatus = refused(null)
       },
       'refused',
-      ['position', 'threeHundred', 'stopRecord:N1', 'updateOrderStatus', 'startRecord', 'getStatus'],
+      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', '/waiting', 'startRecord', 'getStatus'],
+    ],
+    [
+      'a lost state change of a service the server ended leaves the recorder stopped',
+      () => {
+        sent()
+        answers.updateOrderStatus = LOST_REPLIES[0][1]
+        answers.selectOrderInfo = ok({ status: 4, showStatus: 1 })
+      },
+      'ended',
+      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting'],
+    ],
+    [
+      'a lost state change of a service still running starts the recorder again',
+      () => {
+        sent()
+        answers.updateOrderStatus = LOST_REPLIES[1][1]
+        answers.selectOrderInfo = ok({ status: 4, showStatus: 0 })
+      },
+      'lost',
+      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'],
+    ],
+    [
+      'a lost state change with the order unreadable leaves the recorder to the next load',
+      () => {
+        sent()
+        answers.updateOrderStatus = LOST_REPLIES[2][1]
+        answers.selectOrderInfo = () => Promise.resolve(false)
+      },
+      'lost',
+      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting'],
     ],
   ])('%s', async (_, arrange, outcome, ran) => {
     arrange()
-    expect(await endService('N1')).toBe(outcome)
+    expect(await endService(h, 'N1')).toBe(outcome)
     expect(calls).toEqual(ran)
+  })
+
+  it.each([
+    ['after a reload, with the recorder untried', null],
+    ['with the microphone refused', 'permission'],
+  ] as const)('nothing recorded (%s): the service stays open, with no "上传失败~" and no state change', async (_, cause) => {
+    problem = cause
+    answers['stopRecord:N1'] = () => Promise.resolve('empty')
+    expect(await endService(h, 'N1')).toBe('unrecorded')
+    expect(calls).toEqual(['position', 'threeHundred', 'waiting', 'stopRecord:N1', '/waiting'])
+    expect([toasts, modals]).toEqual([[], []])
+  })
+
+  it.each([
+    ['ended', ok({ status: 4, showStatus: 1 }), LOST.ended],
+    ['still running', ok({ status: 4, showStatus: 0 }), LOST.notEnded],
+    ['unreadable', () => Promise.resolve(false), LOST.endUnknown],
+  ])('a lost end of a service the server holds as %s says so', async (_, truth, text) => {
+    answers['stopRecord:N1'] = () => Promise.resolve('sent')
+    answers.updateOrderStatus = LOST_REPLIES[0][1]
+    answers.selectOrderInfo = truth
+    await endService(h, 'N1')
+    expect(toasts).toEqual([text])
   })
 })
 
 describe('report hand-over', () => {
   it('stores the template as JSON text ("null" without one) and opens the form; a refused fetch opens nothing', async () => {
     answers.template = ok([{ englishFieldName: 'a' }])
-    expect(await openReportForm(2, 'N 1')).toBe(true)
+    expect(await openReportForm(h, 2, 'N 1')).toBe(true)
     expect(getStorageSync('reportTemplate')).toBe('[{"englishFieldName":"a"}]')
     answers.template = ok(null)
-    await openReportForm(7, 'N2', 'redirect')
+    await openReportForm(h, 7, 'N2', 'redirect')
     expect(getStorageSync('reportTemplate')).toBe('null')
     answers.template = refused(null)
-    expect(await openReportForm(7, 'N3')).toBe(false)
+    expect(await openReportForm(h, 7, 'N3')).toBe(false)
     expect(opened).toEqual(['/pages/report/fill-in-report/report?number=N%201', 'redirect:/pages/report/fill-in-report/report?number=N2'])
+  })
+
+  it('a template that comes after the worker left the page opens no form', async () => {
+    let answerTemplate!: (v: unknown) => void
+    answers.template = () => new Promise((r) => (answerTemplate = r))
+    const opening = openReportForm(h, 2, 'N1')
+    await vi.waitFor(() => expect(calls).toContain('template'))
+    onTop = false
+    answerTemplate({ success: true, object: null })
+    expect(await opening).toBe(false)
+    expect(opened).toEqual([])
   })
 })

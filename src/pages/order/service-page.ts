@@ -1,17 +1,19 @@
 // What the order detail and the visits page share around a service's start and end: the confirm
 // dialog, the hospital popup, the recorder guard that keeps the worker on the page while a running
 // service is unrecorded, the emergency-contact flag, the phone permission and the start gates.
+// The back button is held only while a running service could be recorded and is not: it comes
+// back as soon as the service has ended or the recorder cannot run.
 import { ref } from 'vue'
 import { store } from '../../store'
 import { showToast } from '../../platform/ui'
-import { navigateTo } from '../../platform/pages'
 import { getPlatform } from '../../platform/device'
+import type { PageHandles } from '../../platform/pageHandles'
 import { setBackButtonVisible } from '../../platform/backButton'
 import { requestAndroidPermission } from '../../common/js/location'
 import { selectAllUrgencyLinkman } from '../../apis/safety'
-import { getStatus, startRecord } from '../../mixins/record'
+import { CANNOT_RECORD, getStatus, recorderProblem, startRecord } from '../../mixins/record'
 import type confirm from '../../components/common/confirm/confirm.vue'
-import type { StartGates } from './service-chain'
+import { tellRecorderProblem, type StartGates } from './service-chain'
 
 /** The range of the service-time and arrival-time pickers. */
 export const MIN_DATE = new Date(2000, 1, 3)
@@ -34,9 +36,9 @@ export function todayParts(now = new Date()): string[] {
 }
 
 /** Opens a nursing report; an identity-3 worker has none to read. */
-export function openReport(nursingRecordId: unknown): void {
+export function openReport(h: Pick<PageHandles, 'navigateTo'>, nursingRecordId: unknown): void {
   if (identity() === 3) return toast('暂无报告可查看!')
-  void navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
+  void h.navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
 }
 
 export interface ConfirmSetting {
@@ -45,12 +47,14 @@ export interface ConfirmSetting {
   content: string[]
 }
 
-export function useServicePage(route: string, initial: ConfirmSetting = { type: 0, title: '', content: [] }) {
+export function useServicePage(h: PageHandles, route: string, initial: ConfirmSetting = { type: 0, title: '', content: [] }) {
   const isHavePerson = ref(0)
   const hospitalAddress = ref('')
   const hospitalAddress1 = ref('')
   const hospitalShow = ref(false)
   const recordShow = ref(false)
+  /** Why the recorder cannot run, shown in its popup ("" while no start has failed). */
+  const recordProblem = ref('')
   const backHidden = ref(false)
   const isRecord = ref<boolean | ''>(false)
   // the permission prompt and its kind
@@ -62,31 +66,65 @@ export function useServicePage(route: string, initial: ConfirmSetting = { type: 
   const confirmRef = ref<InstanceType<typeof confirm>>()
 
   function setBack(visible: boolean): void {
+    if (!h.alive()) return
     backHidden.value = !visible
     setBackButtonVisible(visible, route)
   }
 
-  /** A running service must be recorded: without a live recorder only "确定" (resume) is offered. */
-  async function guard(running: () => boolean): Promise<void> {
-    const on = await getStatus()
-    isRecord.value = on
-    if (!running()) return
-    if (!on) {
-      recordShow.value = true
-      setBack(false)
-    } else setBack(true)
+  function problemText(): string {
+    const cause = recorderProblem()
+    return cause ? CANNOT_RECORD[cause] : ''
   }
 
+  /**
+   * A running service must be recorded: without a live recorder only "确定" (resume) is offered and
+   * the back button is held, unless the recorder has been found unable to run. With no service
+   * running the back button is there.
+   */
+  async function guard(running: () => boolean): Promise<void> {
+    const on = await getStatus()
+    if (!h.alive()) return
+    isRecord.value = on
+    if (!running()) {
+      recordShow.value = false
+      setBack(true)
+      return
+    }
+    if (on) {
+      recordShow.value = false
+      setBack(true)
+      return
+    }
+    recordProblem.value = problemText()
+    recordShow.value = true
+    setBack(!!recordProblem.value)
+  }
+
+  /** "确定" of the recorder popup: records again, or says why it cannot and lets the worker leave. */
+  let resuming = false
   async function resumeRecord(): Promise<void> {
-    startRecord()
-    isRecord.value = await getStatus()
-    recordShow.value = false
+    if (resuming) return
+    resuming = true
+    try {
+      const on = await startRecord()
+      const live = await getStatus()
+      if (!h.alive()) return
+      isRecord.value = live
+      recordShow.value = false
+      setBack(true)
+      if (!on) {
+        recordProblem.value = problemText()
+        tellRecorderProblem(h)
+      }
+    } finally {
+      resuming = false
+    }
   }
 
   async function readContacts(): Promise<void> {
     try {
       const res = await selectAllUrgencyLinkman()
-      if (res && Array.isArray(res.object) && res.object.length) isHavePerson.value = 1
+      if (res && Array.isArray(res.object) && res.object.length) h.write(() => (isHavePerson.value = 1))
     } catch {
       // asked again on the next show
     }
@@ -134,6 +172,7 @@ export function useServicePage(route: string, initial: ConfirmSetting = { type: 
     hospitalAddress1,
     hospitalShow,
     recordShow,
+    recordProblem,
     backHidden,
     isRecord,
     flag,

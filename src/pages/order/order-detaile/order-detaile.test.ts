@@ -1,12 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn(), grabOrders: vi.fn(), updateServeTime: vi.fn(), selectMobileByUserId: vi.fn() }))
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(() => Promise.resolve({ success: true, object: [{ id: 1 }] })) }))
-vi.mock('@/mixins/record', () => ({ getStatus: vi.fn(), startRecord: vi.fn() }))
-import { showToast } from '@/platform/ui'
+vi.mock('@/mixins/record', async (orig) => ({ ...(await orig<object>()), getStatus: vi.fn(), startRecord: vi.fn(() => Promise.resolve(true)) }))
+import { hideLoading, showLoading, showToast } from '@/platform/ui'
 import { grabOrders, selectOrderInfo, updateServeTime } from '@/apis/orders'
 import { getStatus, startRecord } from '@/mixins/record'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { navigateTo } from '@/platform/pages'
+import { LOST } from '../service-chain'
 import { store } from '@/store'
 import Detail from './order-detaile.vue'
 
@@ -50,6 +52,9 @@ describe('order detail', () => {
     await button(wrapper, '去接单').trigger('click')
     expect(toasts()).toEqual(['接单成功', '请勿重复点击'])
     expect(grabOrders).toHaveBeenCalledTimes(1)
+    // the grab ran under the waiting indicator
+    expect(vi.mocked(showLoading).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(grabOrders).mock.invocationCallOrder[0])
+    expect(hideLoading).toHaveBeenCalled()
   })
 
   it('a picked service time goes out to the minute with ":00" in `data`, then the page goes back', async () => {
@@ -79,6 +84,61 @@ describe('order detail', () => {
     ;(document.querySelector('.guard-ok') as HTMLButtonElement).click()
     await flush()
     expect(startRecord).toHaveBeenCalledTimes(1)
+  })
+
+  it('the back button held by the guard comes back once the service has ended', async () => {
+    const m = await opened({ status: 4, showStatus: 0, nursingRecordStatus: null })
+    expect(m.backPress().includes(true)).toBe(true)
+    vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status: 4, showStatus: 1, nursingRecordStatus: null } } as never)
+    m.show()
+    await flush()
+    expect(m.backPress().includes(true)).toBe(false)
+  })
+
+  it('a grab refused ("该订单已被接单！") reloads the order: the bar no longer offers "去接单"', async () => {
+    vi.mocked(grabOrders).mockRejectedValue({ success: false, object: null, codeMsg: { msg: '该订单已被接单！' } })
+    const { wrapper } = await opened({ status: 2 })
+    vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status: 3, scheduleTime: '' } } as never)
+    await button(wrapper, '去接单').trigger('click')
+    await wrapper.find('.confirm-ok').trigger('click')
+    await vi.waitFor(() => expect(wrapper.findAll('.bar-btn').map((b) => b.text())).toEqual(['拨打电话', '填写时间']))
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['taken meanwhile (by this worker or another)', 3, LOST.grabbed, ['拨打电话', '填写时间']],
+    ['still open', 2, LOST.notGrabbed, ['去接单']],
+  ])('a grab whose reply is lost reads the order again: %s', async (_, status, text, bar) => {
+    vi.mocked(grabOrders).mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const { wrapper } = await opened({ status: 2 })
+    vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status, scheduleTime: '' } } as never)
+    await button(wrapper, '去接单').trigger('click')
+    await wrapper.find('.confirm-ok').trigger('click')
+    await vi.waitFor(() => expect(toasts()).toEqual([text]))
+    await vi.waitFor(() => expect(wrapper.findAll('.bar-btn').map((b) => b.text())).toEqual(bar))
+    // never the refusal of someone else's grab
+    expect(toasts()).not.toContain('该订单已被接单！')
+  })
+
+  it('"确认" tapped twice in one task sends one service time; its 300 ms back leaves a page opened since alone', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      let answer!: (v: unknown) => void
+      vi.mocked(updateServeTime).mockImplementation(() => new Promise((r) => (answer = r)) as never)
+      const { wrapper } = await opened({ status: 3, scheduleTime: '' })
+      const vm = wrapper.vm as unknown as { $: { setupState: { pickTime: () => Promise<void> } } }
+      const first = vm.$.setupState.pickTime()
+      void vm.$.setupState.pickTime()
+      answer({ success: true, object: null })
+      await first
+      expect(updateServeTime).toHaveBeenCalledTimes(1)
+      // the worker opens the patient's profile before the 300 ms are up
+      await navigateTo({ url: '/pages/order/other-detaile/other-detaile?number=VS1' })
+      vi.advanceTimersByTime(300)
+      expect(nav.navigateBack).not.toHaveBeenCalled()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a physiotherapist has no report to view; others open it by its id', async () => {

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { mountPage } from '@/platform/testing'
-import { buildVisitList, cardTime, statusColour, visitButtons, type Visit } from './visits'
+import { createPageInstance, frame } from '@/platform/pages'
+import { buildVisitList, cardTime, consumablesOf, statusColour, visitButtons, type Visit } from './visits'
 import SubOrder from './sub-order.vue'
 
 const api = vi.hoisted(() => ({
@@ -15,9 +16,21 @@ const api = vi.hoisted(() => ({
 }))
 vi.mock('@/apis/orders', () => api)
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(() => Promise.resolve({ success: true, object: [{ id: 1 }] })) }))
-const chain = vi.hoisted(() => ({ checkStart: vi.fn(), confirmStart: vi.fn(), endService: vi.fn(), openReportForm: vi.fn() }))
+const chain = vi.hoisted(() => ({
+  checkStart: vi.fn(),
+  confirmStart: vi.fn(),
+  endService: vi.fn(),
+  openReportForm: vi.fn(),
+  tellRecorderProblem: vi.fn(),
+  waitingFor: vi.fn((send: () => Promise<unknown>) => send()),
+}))
 vi.mock('../service-chain', () => chain)
-const rec = vi.hoisted(() => ({ getStatus: vi.fn(() => Promise.resolve(false)), startRecord: vi.fn() }))
+const rec = vi.hoisted(() => ({
+  getStatus: vi.fn(() => Promise.resolve(false)),
+  startRecord: vi.fn(() => Promise.resolve(true)),
+  recorderProblem: vi.fn(() => null),
+  CANNOT_RECORD: { permission: 'P', device: 'D' },
+}))
 vi.mock('@/mixins/record', () => rec)
 const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -95,11 +108,12 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   for (const fn of Object.values(api)) fn.mockReset()
   for (const fn of Object.values(chain)) fn.mockReset()
+  chain.waitingFor.mockImplementation((send: () => Promise<unknown>) => send())
   api.selectOrderStatusData.mockResolvedValue({ success: true, object: 1 })
   api.selectByServerNumber.mockResolvedValue({ success: true, object: null })
   api.updateServeTime.mockResolvedValue({ success: true })
   api.updateDepartTime.mockResolvedValue({ success: true })
-  chain.confirmStart.mockResolvedValue(true)
+  chain.confirmStart.mockResolvedValue('started')
   for (const fn of Object.values(nav)) fn.mockClear()
   ui.showToast.mockClear()
   rec.getStatus.mockClear()
@@ -185,11 +199,11 @@ describe('the visits page', () => {
     await flushPromises()
     await cards(p)[0].find('.btn--main').trigger('click')
     await flushPromises()
-    expect(chain.checkStart.mock.calls[0][0]).toMatchObject({ number: 'L-1' })
+    expect(chain.checkStart.mock.calls[0][1]).toMatchObject({ number: 'L-1' })
     const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="是否确认开始服务?"]'))!
     await ok.trigger('click')
     await flushPromises()
-    expect(chain.confirmStart).toHaveBeenCalledWith({ number: 'L-1', hospitalAddress: '一院' })
+    expect(chain.confirmStart).toHaveBeenCalledWith(expect.anything(), { number: 'L-1', hospitalAddress: '一院' })
     expect(toasts()).toContain('您已开始服务~')
     vi.advanceTimersByTime(499)
     expect(nav.navigateTo).not.toHaveBeenCalled()
@@ -205,7 +219,7 @@ describe('the visits page', () => {
     await flushPromises()
     await cards(p)[0].find('.btn--main').trigger('click')
     await flushPromises()
-    expect(chain.openReportForm).toHaveBeenCalledWith(3, 'L-1')
+    expect(chain.openReportForm).toHaveBeenCalledWith(expect.anything(), 3, 'L-1')
     expect(chain.confirmStart).not.toHaveBeenCalled()
   })
 
@@ -217,7 +231,7 @@ describe('the visits page', () => {
     expect(p.wrapper.find('.guard-text').exists()).toBe(true)
     await cards(p)[0].find('.btn--main').trigger('click')
     await flushPromises()
-    expect(chain.endService).toHaveBeenCalledWith('L-1')
+    expect(chain.endService).toHaveBeenCalledWith(expect.anything(), 'L-1')
     expect(store.state.curItem).toBe('L-1')
     expect(api.sonOrderList).toHaveBeenCalledTimes(2)
   })
@@ -233,6 +247,98 @@ describe('the visits page', () => {
     expect(p.wrapper.find('.empty-text').text()).toBe('暂无订单~')
     p.backPress()
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/order/order' })
+  })
+
+  it.each([
+    ['an empty record', {}],
+    ['no record', null],
+    ['a record with only a price', { price: 0 }],
+  ])('opened after a grab for an order without consumables (%s): no popup', async (_, object) => {
+    api.sonOrderList.mockResolvedValue({ success: true, object: [] })
+    api.selectByServerNumber.mockResolvedValueOnce({ success: true, object })
+    open({ number: 'L', status: '3', noReturn: 'true' })
+    await flushPromises()
+    expect(api.selectByServerNumber).toHaveBeenCalled()
+    expect(document.body.textContent).not.toContain('耗材信息')
+    expect(consumablesOf(object)).toBeNull()
+  })
+
+  it('a set-off confirmed while another visit\'s start is running goes out', async () => {
+    api.sonOrderList.mockResolvedValue({
+      success: true,
+      object: [v(1, { scheduleTime: '2026-12-30 09:00:00' }), v(2, { scheduleTime: 't', departTime: 'd' })],
+    })
+    const report = vi.spyOn(store, 'dispatch').mockResolvedValue(undefined as never)
+    // the start of visit 2 is still on its way (its position, its checks)
+    chain.checkStart.mockImplementation(() => new Promise(() => {}))
+    const p = open()
+    await flushPromises()
+    await cards(p)[1].find('.btn--main').trigger('click')
+    expect(chain.checkStart).toHaveBeenCalled()
+    await cards(p)[0].find('.btn--main').trigger('click')
+    ;(p.wrapper.vm as unknown as { picked: () => Promise<void> }).picked()
+    await flushPromises()
+    const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="温馨提示"]'))!
+    await ok.trigger('click')
+    await flushPromises()
+    expect(api.updateDepartTime).toHaveBeenCalledWith({ date: expect.stringMatching(/ 09:00:00$/), number: 'L-1' })
+    expect(chain.waitingFor).toHaveBeenCalled()
+    expect(toasts()).toContain('您已填写预计到达时间~')
+    report.mockRestore()
+  })
+
+  it('"确认" of the time picker tapped twice in one task saves the time once, under the waiting indicator', async () => {
+    api.sonOrderList.mockResolvedValue({ success: true, object: [v(1), v(2)] })
+    const p = open()
+    await flushPromises()
+    await cards(p)[0].trigger('click')
+    const vm = p.wrapper.vm as unknown as { picked: () => Promise<void> }
+    void vm.picked()
+    void vm.picked()
+    await flushPromises()
+    expect(api.updateServeTime).toHaveBeenCalledTimes(1)
+    expect(chain.waitingFor).toHaveBeenCalledTimes(1)
+  })
+
+  it('a reply that comes after the worker opened another page moves nothing there', async () => {
+    let answer!: (x: unknown) => void
+    api.sonOrderList.mockResolvedValueOnce({ success: true, object: [v(1, { scheduleTime: 't', departTime: 'd' })] })
+    chain.checkStart.mockResolvedValue({ ok: true, hospitalAddress: '一院' })
+    const p = open()
+    await flushPromises()
+    await cards(p)[0].find('.btn--main').trigger('click')
+    await flushPromises()
+    chain.confirmStart.mockImplementation(() => new Promise((r) => (answer = r)))
+    const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="是否确认开始服务?"]'))!
+    await ok.trigger('click')
+    // another page comes on top before the start's reply
+    const other = createPageInstance('pages/order/order-detaile/order-detaile', { number: 'X' })
+    other.loaded = true
+    frame.stack = [...frame.stack, other]
+    answer('started')
+    await flushPromises()
+    vi.advanceTimersByTime(500)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    expect(toasts()).not.toContain('您已开始服务~')
+  })
+
+  it.each([
+    ['not started on the server', 'notStarted'],
+    ['unknown', 'unknown'],
+  ])('a start whose reply was lost (%s) reloads the visits and opens nothing', async (_, outcome) => {
+    api.sonOrderList.mockResolvedValue({ success: true, object: [v(1, { scheduleTime: 't', departTime: 'd' })] })
+    chain.checkStart.mockResolvedValue({ ok: true, hospitalAddress: '一院' })
+    chain.confirmStart.mockResolvedValue(outcome)
+    const p = open()
+    await flushPromises()
+    await cards(p)[0].find('.btn--main').trigger('click')
+    await flushPromises()
+    const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="是否确认开始服务?"]'))!
+    await ok.trigger('click')
+    await flushPromises()
+    expect(api.sonOrderList).toHaveBeenCalledTimes(2)
+    vi.advanceTimersByTime(500)
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a tab change drops the reply of the tab before; an HTTP error goes back 500 ms later', async () => {

@@ -105,3 +105,28 @@ export function buildVisitList(visits: Visit[]): VisitList {
 export function wantsPicker(v: Visit): boolean {
   return Number(v.status) === 3 && (!v.scheduleTime || !v.departTime)
 }
+
+export interface ConsumablesPopup {
+  price: number | string
+  name: string
+  num: number | string
+  detail: string
+}
+
+/**
+ * The consumables popup of an order, or null when the order has none: no record, or a record
+ * with neither a bag nor an item (an empty `{}` among them).
+ */
+export function consumablesOf(o: unknown): ConsumablesPopup | null {
+  if (!o || typeof o !== 'object') return null
+  const r = o as { price?: number | string | null; consumableBagOrder?: { name?: string; num?: number | string } | null; consumables?: unknown }
+  const bag = r.consumableBagOrder && typeof r.consumableBagOrder === 'object' ? r.consumableBagOrder : null
+  const items = Array.isArray(r.consumables) ? (r.consumables as ({ bleName?: string } | null)[]) : []
+  if (!bag && items.length === 0) return null
+  return {
+    price: r.price ?? 0,
+    name: bag?.name ?? '',
+    num: bag?.num ?? '',
+    detail: items[0]?.bleName ?? '',
+  }
+}

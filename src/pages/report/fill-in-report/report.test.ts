@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+const chain = vi.hoisted(() => ({ confirmStart: vi.fn() }))
+vi.mock('@/pages/order/service-chain', async (orig) => ({ ...(await orig<object>()), ...chain }))
 vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn() }))
 vi.mock('@/apis/reports', () => ({ created: vi.fn() }))
 vi.mock('@/common/js/location', () => ({ getLocation2: vi.fn(), requestAndroid: vi.fn() }))
@@ -9,7 +11,9 @@ import { showToast } from '@/platform/ui'
 import { selectOrderInfo } from '@/apis/orders'
 import { created } from '@/apis/reports'
 import { setStorageSync } from '@/platform/storage'
-import { flush, mountPage, spyNavigation } from '@/platform/testing'
+import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { createPageInstance, currentPage, frame, navigateTo } from '@/platform/pages'
+import { showLoading } from '@/platform/ui'
 import { store } from '@/store'
 import Report from './report.vue'
 
@@ -30,8 +34,10 @@ async function form(template: string, order: Record<string, unknown> = PRE, iden
 const headings = (w: Awaited<ReturnType<typeof form>>) => w.findAll('.block-title').map((b) => b.text())
 const labels = (w: Awaited<ReturnType<typeof form>>) => w.findAll('.label').map((b) => b.text())
 
+let nav: NavigationSpy
 beforeEach(() => {
-  spyNavigation()
+  nav = spyNavigation()
+  chain.confirmStart.mockReset()
   vi.mocked(showToast).mockClear()
   vi.mocked(created).mockReset()
   document.body.innerHTML = ''
@@ -78,6 +84,50 @@ describe('report form', () => {
     expect(created).toHaveBeenCalledTimes(2)
     expect(vi.mocked(created).mock.calls[1][0]).toMatchObject({ animalHeat: '36.6', bloodPressure: '80/120', sphygmus: '72', breathe: '18', isSubmitted: 0, number: 'VS1', nurseId: 1301, userId: 7 })
     expect(toasts()).toEqual(['创建护理报告成功'])
+  })
+
+  it('the save runs under the waiting indicator; an end-stage save answered after the worker left the form goes back nowhere', async () => {
+    const END = { status: 4, showStatus: 1, nursingRecordStatus: null, healthFile: { userId: 7 } }
+    const w = await form('null', END, 4)
+    pics.pickAndUpload.mockImplementationOnce(async (o: { onUploaded: Uploaded }) => o.onUploaded('https://oss/1.png'))
+    await w.find('.pics .add').trigger('click')
+    await w.find('.agree input').trigger('change')
+    let answer!: (v: unknown) => void
+    vi.mocked(created).mockImplementationOnce(() => new Promise((r) => (answer = r)) as never)
+    await w.find('.submit').trigger('click')
+    expect(showLoading).toHaveBeenCalled()
+    // the worker returns to the order detail and opens another order on top of it
+    await navigateTo({ url: '/pages/order/order-detaile/order-detaile?number=OTHER' })
+    const top = currentPage()
+    answer({ success: true, object: 1 })
+    await flush()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(nav.navigateBack).not.toHaveBeenCalled()
+    expect(currentPage()).toBe(top)
+  })
+
+  it.each([
+    ['opened from the order detail of the same order: back to it, no second detail', 'pages/order/order-detaile/order-detaile', 'back'],
+    ['opened from the visits page: the form becomes the visit\'s detail', 'pages/order/sub-order/sub-order', 'redirect'],
+  ])('a start from the form, %s', async (_, below, how) => {
+    frame.stack = [createPageInstance(below, { number: 'VS1' })]
+    chain.confirmStart.mockResolvedValue('started')
+    const w = await form('null')
+    for (const [ph, v] of [['请填写体温', '36.6'], ['请填写心跳', '72'], ['请填写呼吸', '18'], ['低压(mmHg)', '80'], ['高压(mmHg)', '120']]) {
+      await w.find(`input[placeholder="${ph}"]`).setValue(v)
+    }
+    await w.find('.agree input').trigger('change')
+    vi.mocked(created).mockResolvedValueOnce({ success: true, object: 1 } as never)
+    await w.find('.submit').trigger('click')
+    await vi.waitFor(() => expect(w.find('.confirm-ok').exists()).toBe(true))
+    await w.find('.confirm-ok').trigger('click')
+    await flush()
+    expect(toasts()).toContain('您已开始服务~')
+    await vi.waitFor(() => expect(nav.navigateBack.mock.calls.length + nav.redirectTo.mock.calls.length).toBe(1), { timeout: 2000 })
+    if (how === 'back') expect(nav.navigateBack).toHaveBeenCalled()
+    else expect(nav.redirectTo).toHaveBeenCalledWith({ url: '/pages/order/order-detaile/order-detaile?number=VS1' })
+    const routes = frame.stack.map((p) => p.route)
+    expect(routes.filter((r) => r === 'pages/order/order-detaile/order-detaile')).toHaveLength(1)
   })
 
   it('a pick offers the places left and appends what arrives; the code list takes one; a delete removes the tapped picture', async () => {
