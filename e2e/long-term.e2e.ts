@@ -3,10 +3,10 @@
 // patient and worker on the pad, it starts and ends; the patient of visit 2 cannot sign. Then the
 // offline orders: one confirmed, a discrepancy reported on another, settlement urged.
 import { describe, expect, test } from 'vitest'
-import gcoord from 'gcoord'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { closeOfflineReminder, top, topRoute } from './screen'
+import { browserAt, pickTime, signOnPad } from './visit-steps'
 
 const WORKER = '13900001401'
 const LONG = 'HY202400011'
@@ -18,33 +18,6 @@ const app = setupApp()
 
 const toast = (page: Page, text: string | RegExp) => page.locator('.app-toast').filter({ hasText: text }).first()
 const card = (page: Page, number: string) => top(page).locator(`.card[data-number="${number}"]`)
-
-/** The browser's (wgs84) position that the app, as an Android phone, reports as this gcj02 point. */
-function browserAt(p: { latitude: number; longitude: number }) {
-  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
-  return { latitude: lat, longitude: lng }
-}
-
-async function pickTime(page: Page, hour: string) {
-  const picker = top(page).locator('.van-picker-group')
-  await picker.getByRole('button', { name: '下一步' }).click()
-  await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${hour}$`) }).dispatchEvent('click')
-  await picker.getByRole('button', { name: '确认' }).click()
-}
-
-/** A signature: a few strokes with the mouse across the pad. */
-async function signOnPad(page: Page, button: string) {
-  await top(page).getByRole('button', { name: button }).click()
-  const pad = top(page).locator('canvas.pad')
-  const box = (await pad.boundingBox())!
-  for (const row of [0.3, 0.6]) {
-    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * row)
-    await page.mouse.down()
-    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.15 + i * 0.08), box.y + box.height * (row + (i % 2 ? 0.1 : -0.1)))
-    await page.mouse.up()
-  }
-  await top(page).getByRole('button', { name: '完成签名' }).click()
-}
 
 const visit = async (number: string) => (await app.sandbox.get(`/__sandbox/visits?number=${LONG}`)).find((v: { number: string }) => v.number === number)
 
@@ -78,10 +51,10 @@ describe('long-term orders', () => {
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseAuthorizationLocating', count: 50, status: 500 })
     const { order, page } = await grabAtTheOrder()
     await card(page, `${LONG}-1`).getByRole('button', { name: '填写时间' }).click()
-    await pickTime(page, '10')
+    await pickTime(page, 10)
     await toast(page, '您已填写服务时间~').waitFor()
     await card(page, `${LONG}-1`).getByRole('button', { name: '确认出发' }).click()
-    await pickTime(page, '09')
+    await pickTime(page, 9)
     await top(page).locator('.confirm-card').filter({ hasText: '为了保证您的个人安全' }).getByRole('button', { name: '确认' }).click()
     await expect.poll(async () => (await app.sandbox.requests('/nurseAuthorizationLocating')).length, { timeout: 10_000 }).toBeGreaterThan(0)
     await card(page, `${LONG}-1`).getByRole('button', { name: '开始服务' }).click()
@@ -105,14 +78,14 @@ describe('long-term orders', () => {
 
     // visit 1: its service time
     await card(page, `${LONG}-1`).getByRole('button', { name: '填写时间' }).click()
-    await pickTime(page, '10')
+    await pickTime(page, 10)
     await toast(page, '您已填写服务时间~').waitFor()
     await expect.poll(async () => (await visit(`${LONG}-1`)).scheduleTime).toMatch(/ 10:\d{2}:00$/)
     await expect.poll(() => top(page).locator('.card .title').allTextContents()).toEqual(['伤口换药 ×2', '伤口换药'])
 
     // set off: the arrival goes out after the location consent, then positions follow
     await card(page, `${LONG}-1`).getByRole('button', { name: '确认出发' }).click()
-    await pickTime(page, '09')
+    await pickTime(page, 9)
     await top(page).locator('.confirm-card').filter({ hasText: '为了保证您的个人安全' }).getByRole('button', { name: '确认' }).click()
     await toast(page, '您已填写预计到达时间~').waitFor()
     const depart = (await app.sandbox.requests('/updateDepartTime'))[0]
@@ -164,7 +137,7 @@ describe('long-term orders', () => {
 
     // visit 2: time, set-off, and the patient cannot sign
     await card(page, `${LONG}-2`).getByRole('button', { name: '填写时间' }).click()
-    await pickTime(page, '14')
+    await pickTime(page, 14)
     await toast(page, '您已填写服务时间~').waitFor()
     await card(page, `${LONG}-2`).getByRole('button', { name: '确认出发' }).click()
     // the ended visit's report is due: no set-off before it is written
@@ -172,7 +145,7 @@ describe('long-term orders', () => {
     await app.sandbox.post('/__sandbox/config', { setOffAllowed: { 1401: 1 } })
     await page.reload()
     await card(page, `${LONG}-2`).getByRole('button', { name: '确认出发' }).click()
-    await pickTime(page, '13')
+    await pickTime(page, 13)
     await top(page).locator('.confirm-card').filter({ hasText: '为了保证您的个人安全' }).getByRole('button', { name: '确认' }).click()
     await card(page, `${LONG}-2`).getByRole('button', { name: '开始服务' }).click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(ASSURE)

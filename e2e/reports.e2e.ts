@@ -53,7 +53,7 @@ async function scrollToEnd(page: Page) {
 describe('nursing reports', () => {
   test('after the order-detail road the report leads the list; its detail shows both stages by the template', async () => {
     // the road on an accepted PICC visit with its time set and no report yet, within 100 m to start
-    const number = 'VS202600003'
+    const number = 'VS202600003-1'
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(30))
     await app.signIn(NURSE)

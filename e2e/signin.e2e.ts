@@ -317,16 +317,12 @@ describe('agreement, web-view, about and guide pages', () => {
     await expect.poll(() => page.frameLocator('.page-shell:visible iframe').locator('h1').textContent()).toBe('护士禾屿服务协议')
   })
 
-  test('the outside customer-service page refuses the frame, and the link opens it in the browser', async () => {
+  test('the outside customer-service page shows in the frame', async () => {
     const page = await app.open('#/pages/mine/kefu/index')
     await expect.poll(() => top(page).locator('.nav-title').textContent()).toBe('在线客服')
-    const link = top(page).getByText('无法显示？在浏览器中打开')
-    await link.waitFor()
+    await expect.poll(() => page.frameLocator('.page-shell:visible iframe').locator('h1').textContent()).toBe('在线客服')
     await app.shot('signin-kefu')
-    const [popup] = await Promise.all([page.waitForEvent('popup'), link.click()])
-    await popup.waitForLoadState()
-    expect(popup.url()).toBe(app.url + '/web/outside/kefu')
-    expect(await popup.locator('h1').textContent()).toBe('在线客服')
+    expect(await top(page).getByText('无法显示？在浏览器中打开').count()).toBe(0)
   })
 
   test('the about page names the version and checks for updates on demand', async () => {

@@ -1,25 +1,26 @@
-// The visit road: a nurse grabs an order in the hall, fixes the service time, is refused a start
+// The order detail's service steps on a visit set off with its time set: a nurse is refused a start
 // 500 m away, starts within 100 m through the pre-service report, is recorded, is refused an end
-// 1 km away, ends within 300 m with the audio uploaded under the order's number, writes the
-// end-of-service report with pictures and sees the order completed once the report is approved.
+// 1 km away, ends within 300 m with the audio uploaded under the visit's number, writes the
+// end-of-service report with pictures and sees the visit completed once the report is approved.
 // A reload in mid-service offers to resume the recording; on a phone without a usable microphone
 // the worker is told why nothing is recorded and can still leave the page. A grab whose reply is
-// lost reloads the order instead of leaving the worker to a retry.
+// lost reloads the order instead of leaving the worker to a retry. (The whole road from the hall
+// by taps is road.e2e.ts.)
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
+import { pickPictures } from './visit-steps'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
+const VISITS = 'pages/order/sub-order/sub-order'
 const REPORT = 'pages/report/fill-in-report/report'
 const POINT = { latitude: 29.87, longitude: 121.55 }
 // The app sends Android (gcj02) positions, shifted by about (-0.00258, +0.00416) from the browser's
 // wgs84 ones around here; the service address is a gcj02 position.
 const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
 const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
-// a 1×1 PNG
-const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 
 const app = setupApp()
 
@@ -37,41 +38,14 @@ async function confirmDialog(page: Page) {
   await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
 }
 
-async function pickPictures(page: Page, addTile: ReturnType<Page['locator']>, count: number) {
-  const chooser = page.waitForEvent('filechooser')
-  await addTile.click()
-  await page.locator('.van-action-sheet').getByText('从相册选择').click()
-  const fc = await chooser
-  await fc.setFiles(Array.from({ length: count }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
-}
-
 describe('the visit road', () => {
-  test('grab, time, start within 100 m through the report, record, end within 300 m, report, completed', async () => {
+  test('start refused far away, within 100 m through the report, record, end refused far away, within 300 m, report, completed', async () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(500))
     await app.signIn(NURSE)
     const page = app.page
-    const number = 'VS202600001'
-
-    // the hall card opens the order detail of the open order
-    const card = page.locator(`.hall-orders .card[data-number="${number}"]`)
-    await card.locator('.grab').click()
-    await expect.poll(() => topRoute(page)).toBe(DETAIL)
-    await barButton(page, '去接单').click()
-    await confirmDialog(page)
-    await toast(page, '接单成功').waitFor()
-    await expect.poll(async () => (await app.sandbox.get(`/__sandbox/orders/order?number=${number}`)).status).toBe(3)
-
-    // the service time, picked on the reopened detail
-    await openAt(page, `${DETAIL}?number=${number}`)
-    await barButton(page, '填写时间').click()
-    const picker = page.locator('.van-picker-group')
-    await picker.getByRole('button', { name: '下一步' }).click()
-    await picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first().locator('.van-picker-column__item').filter({ hasText: /^10$/ }).dispatchEvent('click')
-    await picker.getByRole('button', { name: '确认' }).click()
-    await toast(page, '您已填写时间').waitFor()
-    const timed = await app.sandbox.requests('/updateServeTime')
-    expect(timed[0].query.data).toMatch(/^\d{4}-\d{2}-\d{2} 10:\d{2}:00$/)
+    // a visit with its time set and set off, no report yet
+    const number = 'VS202600003-1'
 
     // 500 m away: the server's text, nothing started
     await openAt(page, `${DETAIL}?number=${number}`)
@@ -144,7 +118,7 @@ describe('the visit road', () => {
     expect(records[0]).toMatchObject({ animalHeat: '36.6', principleAction: '穿刺点无红肿', nursingRecord: { allergyHistory: 1, catheterLength: '2' } })
     expect(String(records[0].staPictureUrl).split(',')).toHaveLength(5)
 
-    // approved in the sandbox: the order shows completed
+    // approved in the sandbox: the visit shows completed
     await app.sandbox.post('/__sandbox/orders/report', { number, approve: true })
     await page.reload()
     await top(page).getByText('该订单已完成').waitFor()
@@ -155,7 +129,7 @@ describe('the visit road', () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.signIn(NURSE)
     const page = app.page
-    await openAt(page, `${DETAIL}?number=VS202600004`)
+    await openAt(page, `${DETAIL}?number=VS202600004-1`)
     const popup = page.locator('.guard')
     await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
     expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
@@ -170,7 +144,7 @@ describe('the visit road', () => {
     await app.context.setGeolocation(north(50))
     await app.signIn(NURSE)
     const page = app.page
-    const number = 'VS202600004'
+    const number = 'VS202600004-1'
     await openAt(page, `${DETAIL}?number=${number}`)
     const popup = page.locator('.guard')
     await popup.getByRole('button', { name: '确定' }).click()
@@ -189,6 +163,32 @@ describe('the visit road', () => {
     await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
     const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
     expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
+  })
+
+  test('a set-off refused for a report due leads, from the orders tab, to that report on its card', async () => {
+    await app.signIn(NURSE)
+    const page = app.page
+    const rows = top(page).locator('.order-row')
+    await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
+
+    // a visit with its time set cannot be set off while another visit's report is due
+    await rows.filter({ hasText: '李先生' }).click()
+    await expect.poll(() => topRoute(page)).toBe(VISITS)
+    // the order comes with consumables: their notice first
+    await top(page).getByRole('button', { name: '我已知晓' }).click()
+    await top(page).locator('.card[data-number="VS202600009-1"]').getByRole('button', { name: '确认出发' }).click()
+    await toast(page, '您有未完成订单，请填写护理报告完成订单!').waitFor()
+    expect(await app.sandbox.requests('/updateDepartTime')).toEqual([])
+
+    // the report due is the ended visit's, whose card offers it
+    await top(page).locator('.nav-back').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
+    await rows.filter({ hasText: '吴先生' }).click()
+    await expect.poll(() => topRoute(page)).toBe(VISITS)
+    await top(page).locator('.card[data-number="VS202600005-1"]').getByRole('button', { name: '填写报告' }).click()
+    await expect.poll(() => topRoute(page)).toBe(REPORT)
+    await top(page).getByText('护理图片（5-10张）').waitFor()
   })
 
   test('a grab whose reply is lost reloads the order and says so; the retry takes the order', async () => {
@@ -214,10 +214,10 @@ describe('the visit road', () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.signIn(NURSE)
     const page = app.page
-    await openAt(page, `${DETAIL}?number=VS202600004`)
+    await openAt(page, `${DETAIL}?number=VS202600004-1`)
     await page.locator('.guard').getByText('您的服务暂未结束，请选择继续录音：').waitFor()
     await page.goBack()
-    await expect.poll(() => page.url()).toContain(`#/${DETAIL}?number=VS202600004`)
+    await expect.poll(() => page.url()).toContain(`#/${DETAIL}?number=VS202600004-1`)
     expect(await topRoute(page)).toBe(DETAIL)
     await page.reload()
     await expect.poll(() => topRoute(page)).toBe(DETAIL)
@@ -232,7 +232,7 @@ describe('a phone without a usable microphone', () => {
     await mute.context.setGeolocation(north(50))
     await mute.signIn(NURSE)
     const page = mute.page
-    await page.goto(`${mute.url}/?load=${Date.now()}#/${DETAIL}?number=VS202600004`)
+    await page.goto(`${mute.url}/?load=${Date.now()}#/${DETAIL}?number=VS202600004-1`)
     const popup = page.locator('.guard')
     await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
     expect(await top(page).locator('.nav-back').isVisible()).toBe(false)
@@ -249,7 +249,7 @@ describe('a phone without a usable microphone', () => {
     await popup.locator('.guard-problem').getByText('无法录音：没有可用的麦克风').waitFor({ timeout: 15_000 })
     expect(await page.locator('.app-toast').filter({ hasText: '上传失败~' }).count()).toBe(0)
     expect(await mute.sandbox.requests('/updateOrderStatus')).toEqual([])
-    expect(await mute.sandbox.get(`/__sandbox/orders/order?number=VS202600004`)).toMatchObject({ status: 4, showStatus: 0 })
+    expect(await mute.sandbox.get(`/__sandbox/orders/order?number=VS202600004-1`)).toMatchObject({ status: 4, showStatus: 0 })
     await popup.getByRole('button', { name: '确定' }).click()
     await modal.getByRole('button', { name: '我知道了' }).click()
 

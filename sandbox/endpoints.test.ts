@@ -88,7 +88,7 @@ describe('position reporting', () => {
 
   it('records each report and refuses with the configured message', async () => {
     const { token } = await signIn(sb, NURSE.mobile)
-    const body = { latitude: 30.27, longitude: 120.15, equipment: 1, orderNumber: 'DD1' }
+    const body = { latitude: 30.27, longitude: 120.15, equipment: 1, orderNumber: '' }
     expect((await call(sb, 'POST', LOCATE, { token, body })).json).toMatchObject({ success: true })
     await config({ locatingRefuse: '订单已结束' })
     expect((await call(sb, 'POST', LOCATE, { token, body: { ...body, equipment: 0 } })).json).toEqual({

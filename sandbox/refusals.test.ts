@@ -9,7 +9,7 @@ const sb = useSandbox()
 const [NURSE] = DEMO_ACCOUNTS
 
 const HALL = { distance: 1, serveTime: 0, pageNum: 1, pageSize: 10, latitude: '30.27', longitude: '120.15', nurseCity: '杭州市' }
-const REPORT = { latitude: 30.27, longitude: 120.15, equipment: 1, orderNumber: 'DD1' }
+const REPORT = { latitude: 30.27, longitude: 120.15, equipment: 1, orderNumber: '' }
 const LOGIN = { account: NURSE.mobile, password: NURSE.password, agreement: 1, phoneType: 86, uuid: 'd', cid: '' }
 const without = <T extends object>(o: T, ...keys: string[]) =>
   Object.fromEntries(Object.entries(o).filter(([k]) => !keys.includes(k)))

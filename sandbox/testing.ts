@@ -1,4 +1,5 @@
 // Helpers for the sandbox's own unit tests: a server on free ports and short request calls.
+import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { buildServer, type Sandbox } from './server'
@@ -70,4 +71,40 @@ export async function call(sb: Sandbox, method: InjectOptions['method'], url: st
 export async function signIn(sb: Sandbox, mobile: string, uuid = 'device-a'): Promise<{ token: string; nurseId: number }> {
   const res = await sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile, uuid } })
   return res.json()
+}
+
+/**
+ * A time as the app's pickers send it ("YYYY-MM-DD HH:mm:00", China time): `days` after today's
+ * date in China, at `hhmm`.
+ */
+export function pickedTime(days: number, hhmm: string): string {
+  const d = new Date(Date.now() + 8 * 3600_000)
+  d.setUTCDate(d.getUTCDate() + days)
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${hhmm}:00`
+}
+
+/** A PNG of w×h RGBA pixels coloured by `px` (filters 0 and 1 alternating by row). */
+export function testPng(w: number, h: number, px: (x: number, y: number) => [number, number, number, number]): Buffer {
+  const raw = Buffer.alloc(h * (w * 4 + 1))
+  for (let y = 0; y < h; y++) {
+    raw[y * (w * 4 + 1)] = y % 2
+    let prev = [0, 0, 0, 0]
+    for (let x = 0; x < w; x++) {
+      const p = px(x, y)
+      for (let c = 0; c < 4; c++) raw[y * (w * 4 + 1) + 1 + x * 4 + c] = y % 2 ? (p[c] - prev[c]) & 0xff : p[c]
+      prev = p
+    }
+  }
+  const chunk = (type: string, body: Buffer) => {
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(body.length)
+    return Buffer.concat([len, Buffer.from(type, 'latin1'), body, Buffer.alloc(4)])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr[8] = 8
+  ihdr[9] = 6
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }

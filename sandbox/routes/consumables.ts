@@ -13,9 +13,6 @@ export function consumablesOf(ctx: Ctx, o: Order): ConsumablesRecord | null {
   if (o.number in set) return set[o.number] ? structuredClone(set[o.number]) : null
   const bag = o.nurseOrderInfoBagVo
   if (bag) return { price: bag.price, consumableBagOrder: { name: bag.name, num: bag.num }, consumables: bag.consumables.map((c) => ({ ...c })) }
-  if (o.consumableBagId !== null && o.consumableBagId !== undefined) {
-    return { price: 25, consumableBagOrder: { name: '护理耗材包', num: 1 }, consumables: [{ bleName: '医用棉签' }, { bleName: '一次性手套' }] }
-  }
   return null
 }
 

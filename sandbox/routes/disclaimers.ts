@@ -1,16 +1,20 @@
 // The disclaimer: the signed page's picture (a multipart upload of one PNG, carrying the token and a
 // contentType header) and the signing itself, with the picture (isSign 1) or without (isSign 0, the
 // patient cannot sign). Either is recorded once, on a service whose disclaimer is still unsigned.
+// A picture of one colour, or one smaller than a captured page can be, signs nothing; a picture
+// signs one service only.
 // Test routes: GET /__sandbox/disclaimers → { uploads: [{ id, url, width, height, blank, size, workerId }], signings };
 // the stored pictures are served at GET /__sandbox/disclaimers/file/<id>.png.
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
-import { findServiceRecord } from './orders'
+import { findServiceRecord, noRecordText } from './orders'
 import { readPng } from '../png'
 
 const MAX_BYTES = 10 * 1024 * 1024
 const FILE_PATH = '/__sandbox/disclaimers/file/'
+/** The smallest side of a captured page (the disclaimer picture and the signatures on it). */
+export const MIN_SIDE = 100
 
 const NOTICE_LINES = [
   '上门服务免责协议',
@@ -50,6 +54,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!file) return ctx.fail('请上传签名图片')
     const png = readPng(file.bytes)
     if (!png) return ctx.fail('请上传PNG图片')
+    if (png.blank || png.width < MIN_SIDE || png.height < MIN_SIDE) return ctx.fail('签名图片无效，请重新签名')
     const s = slice()
     const id = s.nextId++
     const url = `${FILE_PATH}${id}.png`
@@ -62,13 +67,15 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const { isSign, disclaimer, number } = ctx.query(req)
     const r = findServiceRecord(ctx, number) as (ReturnType<typeof findServiceRecord> & { disclaimer?: string; isSign?: number }) | undefined
-    if (!r) return ctx.fail('订单不存在')
+    if (!r) return ctx.fail(noRecordText(ctx, number))
     if (String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
     if (!r.disclaimer) return ctx.fail('该订单无需签署免责协议')
     if (r.isSign !== -1) return ctx.fail('免责协议已签署')
+    if (r.status !== 3) return ctx.fail('当前订单状态不可签署免责协议')
     if (isSign === '1') {
       const up = slice().uploads.find((u) => u.url === disclaimer && u.workerId === me.id)
       if (!up) return ctx.fail('签名图片不存在，请重新签名')
+      if (slice().signings.some((g) => g.disclaimer === disclaimer)) return ctx.fail('该签名图片已使用，请重新签名')
     } else if (isSign === '0') {
       if (disclaimer) return ctx.fail('参数错误')
     } else return ctx.fail('参数错误')

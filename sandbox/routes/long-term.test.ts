@@ -2,9 +2,8 @@
 // Visits of a long-term order: made from the order once it is taken, timed, set off within the
 // set-off permission, started only after the disclaimer is signed, reported within 3 km; the
 // disclaimer's PNG upload and signing; the customer's time change; consumables by order.
-import { deflateSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
-import { call, signIn, useSandbox } from '../testing'
+import { call, pickedTime, signIn, testPng as png, useSandbox } from '../testing'
 import { readPng } from '../png'
 
 const sb = useSandbox()
@@ -14,31 +13,6 @@ const PLAIN = 'HY202400005' // 鼻饲护理 ×5 (disclaimer) — see below for a
 const ME = '13900001401'
 
 const order = async (number: string) => (await sb.app.inject({ method: 'GET', url: `/__sandbox/orders/order?number=${number}` })).json()
-
-/** A PNG of w×h RGBA pixels coloured by `px`. */
-function png(w: number, h: number, px: (x: number, y: number) => [number, number, number, number]): Buffer {
-  const raw = Buffer.alloc(h * (w * 4 + 1))
-  for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = y % 2 // filters 0 and 1 alternate
-    let prev = [0, 0, 0, 0]
-    for (let x = 0; x < w; x++) {
-      const p = px(x, y)
-      for (let c = 0; c < 4; c++) raw[y * (w * 4 + 1) + 1 + x * 4 + c] = y % 2 ? (p[c] - prev[c]) & 0xff : p[c]
-      prev = p
-    }
-  }
-  const chunk = (type: string, body: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(body.length)
-    return Buffer.concat([len, Buffer.from(type, 'latin1'), body, Buffer.alloc(4)])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 6
-  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 
 async function upload(token: string, bytes: Buffer, headers: Record<string, string> = { contenttype: 'multipart/form-data' }) {
   const boundary = '----sb' + Math.random().toString(16).slice(2)
@@ -86,10 +60,10 @@ describe('visits', () => {
     const at = { latitude: o.latitude, longitude: o.longitude, equipment: 1 }
 
     // no set-off before a service time
-    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=2026-12-30 09:30:00`, { token })).json.success).toBe(false)
-    expect((await call(sb, 'GET', `${O}/updateServeTime?number=${v1}&data=2026-12-30 09:00:00`, { token })).json.success).toBe(true)
-    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=2026/12/30 9:30`, { token })).json.success).toBe(false)
-    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=2026-12-30 09:30:00`, { token })).json.success).toBe(true)
+    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=${pickedTime(1, '09:30')}`, { token })).json.success).toBe(false)
+    expect((await call(sb, 'GET', `${O}/updateServeTime?number=${v1}&data=${pickedTime(1, '09:00')}`, { token })).json.success).toBe(true)
+    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=${pickedTime(1, '09:30').replace(/-/g, '/')}`, { token })).json.success).toBe(false)
+    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${v1}&date=${pickedTime(1, '09:30')}`, { token })).json.success).toBe(true)
     // the foreground check names the visit set off and not started
     expect((await call(sb, 'GET', `${O}/selectThreeKilometersByNurseId?nurseId=${nurseId}`, { token })).json.object).toBe(v1)
 
@@ -102,18 +76,16 @@ describe('visits', () => {
     expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...at, orderNumber: v1 } })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${O}/updateReceiptStatus?number=${v1}&hospitalAddress=`, { token })).json.codeMsg?.msg).toBe('请先签署免责协议')
 
-    const blank = await upload(token, png(20, 10, () => [255, 255, 255, 255]))
-    expect(blank.success).toBe(true)
     expect((await upload(token, Buffer.from('not a picture'))).success).toBe(false)
-    expect((await upload(token, png(4, 4, () => [0, 0, 0, 255]), {})).success).toBe(false)
-    const signed = await upload(token, png(20, 10, (x) => (x < 10 ? [0, 0, 0, 255] : [255, 255, 255, 255])))
+    expect((await upload(token, png(120, 120, (x) => (x < 60 ? [0, 0, 0, 255] : [255, 255, 255, 255])), {})).success).toBe(false)
+    const signed = await upload(token, png(120, 120, (x) => (x < 60 ? [0, 0, 0, 255] : [255, 255, 255, 255])))
     const sign = (q: string) => call(sb, 'GET', `${O}/signDisclaimer?${q}&number=${v1}`, { token })
     expect((await sign(`isSign=1&disclaimer=/elsewhere.png`)).json.success).toBe(false)
     expect((await sign(`isSign=0&disclaimer=${signed.object}`)).json.success).toBe(false)
     expect((await sign(`isSign=1&disclaimer=${signed.object}`)).json.success).toBe(true)
     expect((await sign(`isSign=1&disclaimer=${signed.object}`)).json.success).toBe(false)
     const kept = (await sb.app.inject({ method: 'GET', url: '/__sandbox/disclaimers' })).json()
-    expect(kept.uploads.map((u: { blank: boolean }) => u.blank)).toEqual([true, false])
+    expect(kept.uploads.map((u: { blank: boolean }) => u.blank)).toEqual([false])
 
     expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...at, orderNumber: v1 } })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${O}/updateReceiptStatus?number=${v1}&hospitalAddress=`, { token })).json.success).toBe(true)
@@ -139,8 +111,8 @@ describe('visits', () => {
     expect(await flag()).toBe(1)
     await sb.app.inject({ method: 'POST', url: '/__sandbox/orders/patch', payload: { number: `${LONG}-2`, status: 4, showStatus: 1 } })
     expect(await flag()).toBe(0)
-    await call(sb, 'GET', `${O}/updateServeTime?number=${LONG}-1&data=2026-12-30 09:00:00`, { token })
-    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${LONG}-1&date=2026-12-30 09:30:00`, { token })).json.codeMsg?.msg).toBe(
+    await call(sb, 'GET', `${O}/updateServeTime?number=${LONG}-1&data=${pickedTime(1, '09:00')}`, { token })
+    expect((await call(sb, 'GET', `${O}/updateDepartTime?number=${LONG}-1&date=${pickedTime(1, '09:30')}`, { token })).json.codeMsg?.msg).toBe(
       '您有未完成订单，请填写护理报告完成订单!',
     )
   })

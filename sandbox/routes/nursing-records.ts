@@ -3,14 +3,15 @@
 // order its nursingRecordId; the end-of-service stage (isSubmitted 1) once the service has ended
 // (status 4, showStatus 1) while the report is due, which puts the report up for review
 // (nursingRecordStatus 1). The end stage adds to the record: empty values never wipe what the
-// pre-service stage saved. A worker reads only his own records.
+// pre-service stage saved, and it needs its care pictures: 5 to 10 from a nurse or a medical escort,
+// 1 to 10 from anyone else. A worker reads only his own records.
 // Test API: GET /__sandbox/nursing-records?number= (records, whole), POST
 // /__sandbox/nursing-records/template { serviceId, template } (null removes a template).
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Worker } from '../seed/workers'
 import { RECORD_FIELDS, type NursingRecord } from '../seed/nursing-records'
-import { findServiceRecord } from './orders'
+import { findServiceRecord, noRecordText } from './orders'
 
 const BASE = '/nurse/nurse/nursingRecord'
 const TOP = new Set<string>(RECORD_FIELDS)
@@ -50,6 +51,13 @@ function now(): string {
 function toInt(v: unknown, dflt: number): number {
   const n = Math.floor(Number(v))
   return Number.isFinite(n) && n > 0 ? n : dflt
+}
+
+/** The end-of-service stage's care pictures: 5–10 from a nurse or a medical escort, else 1–10. */
+export function carePicturesRefusal(me: Worker, pictures: unknown): string | null {
+  const n = typeof pictures === 'string' ? pictures.split(',').filter((p) => p.trim()).length : 0
+  if ([1, 6].includes(Number(me.identity))) return n >= 5 && n <= 10 ? null : '护理图片需为5-10张！'
+  return n >= 1 && n <= 10 ? null : '护理图片需至少1张，最多10张！'
 }
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
@@ -92,7 +100,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const body = ctx.body(req)
     const number = typeof body.number === 'string' ? body.number : ''
     const r = findServiceRecord(ctx, number)
-    if (!r) return ctx.fail('订单不存在')
+    if (!r) return ctx.fail(noRecordText(ctx, number))
     if (String(r.nurseId) !== String(me.id) || String(body.nurseId ?? '') !== String(me.id)) return ctx.fail('无权操作该订单')
     const stage = Number(body.isSubmitted)
     if (stage === 0) {
@@ -104,6 +112,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (stage === 1) {
       const due = r.nursingRecordStatus === null || r.nursingRecordStatus === 0 || r.nursingRecordStatus === 3
       if (r.status !== 4 || r.showStatus !== 1 || !due) return ctx.fail('当前订单状态不可提交护理报告')
+      const bad = carePicturesRefusal(me, body.staPictureUrl)
+      if (bad) return ctx.fail(bad)
       let rec = r.nursingRecordId ? byId(r.nursingRecordId) : undefined
       if (rec) {
         write(rec, body, true)

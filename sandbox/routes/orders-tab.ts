@@ -7,6 +7,7 @@
 // `ordersTabPageSize: n` answers pages of n rows whatever pageSize the app asks for.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
+import { rollUp } from './orders'
 import { orderSummaryExtras, setOffAllowed } from './time-changes'
 
 declare module '../state' {
@@ -55,22 +56,23 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const chat = (ctx.state['customer-service']?.orders ?? [])
       .filter((o) => o.nurseId === me.id)
       .map(({ nurseId: _n, nurseCity: _c, ...o }) => o as Summary)
-    const own = ctx.state.orders.list
-      .filter((o) => o.nurseId === me.id)
-      .map(
-        (o): Summary => ({
-          number: o.number,
-          status: o.status,
-          serviceName: o.serviceName,
-          num: o.num,
-          name: o.nick,
-          address: o.address,
-          scheduleTime: o.scheduleTime,
-          price: o.price,
-          coverJson: o.avatarJson,
-          ...orderSummaryExtras(ctx, o.number),
-        }),
-      )
+    const taken = ctx.state.orders.list.filter((o) => o.nurseId === me.id)
+    // each order as its visits stand now
+    for (const o of taken) rollUp(ctx, o)
+    const own = taken.map(
+      (o): Summary => ({
+        number: o.number,
+        status: o.status,
+        serviceName: o.serviceName,
+        num: o.num,
+        name: o.nick,
+        address: o.address,
+        scheduleTime: o.scheduleTime,
+        price: o.price,
+        coverJson: o.avatarJson,
+        ...orderSummaryExtras(ctx, o.number),
+      }),
+    )
     const all = [...chat, ...own, ...extraRows(Number(ctx.state.config.ordersTabExtra ?? 0))]
     const wanted = all.filter((o) => status === '' || (status === '3' ? o.status === 3 || o.status === 4 : String(o.status) === status))
     return ctx.ok(

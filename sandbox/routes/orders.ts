@@ -3,14 +3,18 @@
 //   open (2) → grabbed by a worker, no time (3) → time set (3) → started within 100 m (4, showStatus 0)
 //   → recording received → ended within 300 m (showStatus 1) → report awaiting review
 //   (nursingRecordStatus 1) → completed (5) on approval, or sent back (nursingRecordStatus 3).
-// The service steps also take the number of a visit of a long order: the visits area registers its
-// lookup with registerServiceSource, and every step then works on that visit the same way.
+// An order taken by a worker is served through its visits (the visits area registers their lookup
+// with registerServiceSource and the roll-up with registerRollUp): every service step works on a
+// visit's number, and the order's own status, report state and time follow its visits. Distance
+// checks compare positions in gcj02, the coordinate system of the orders; a position sent with
+// `equipment` 0 (wgs84) is converted first.
 // Switches: `hallExtraOrders: n` adds n more open orders in Hangzhou (for long lists);
 // `hallPageSize: n` answers pages of n rows whatever pageSize the app asks for.
 // Test API: GET /__sandbox/orders/order?number= (the whole record), POST /__sandbox/orders/report
 // { number, approve: true } or { number, reason } (approve or send back a submitted report),
 // POST /__sandbox/orders/patch { number, ...fields } (set fields of an order or visit).
 import type { FastifyInstance } from 'fastify'
+import gcoord from 'gcoord'
 import type { Ctx } from '../context'
 import type { Worker } from '../seed/workers'
 import { HALL_AREAS, makeOrder, type Order, type ServiceRecord } from '../seed/orders'
@@ -80,6 +84,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const pageSize = ctx.state.config.hallPageSize ?? Math.min(50, Math.max(1, asked))
     const city = b.nurseCity
 
+    for (const o of ctx.state.orders.list) rollUp(ctx, o)
     const extra = Number(ctx.state.config.hallExtraOrders ?? 0)
     const all = extra > 0 ? [...ctx.state.orders.list, ...extraOrders(extra)] : ctx.state.orders.list
     // the hall shows open orders and those already accepted; not the finished or cancelled ones
@@ -113,26 +118,49 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
 const ORDER = '/nurse/nurse/order'
 const START_RADIUS_M = 100
 const END_RADIUS_M = 300
+/** A passed distance check counts for this long (and for one start or end). */
+export const CHECK_TTL_MS = 30 * 60_000
+/** A service time or expected arrival may lie this far in the past (the picker's minute, a slow reply). */
+const PAST_SLACK_MS = 5 * 60_000
+/** The text for a service step sent with the number of an order that is served through its visits. */
+export const BY_VISITS = '该订单按次服务，请在“订单”中打开该订单，对每次服务分别操作'
 
 type Source = (ctx: Ctx, number: string) => ServiceRecord | undefined
 const sources: Source[] = []
+/** Brings an order up to date with its visits; true when the order is served through visits. */
+type RollUp = (ctx: Ctx, o: Order) => boolean
+const rollUps: RollUp[] = []
 
-/** Lets another area (the visits of long orders) hand its records to the service steps. */
+/** Lets another area (the visits of the orders) hand its records to the service steps. */
 export function registerServiceSource(lookup: Source): void {
   if (!sources.includes(lookup)) sources.push(lookup)
 }
 
-/** An order of the orders slice by number. */
-export function findOrder(ctx: Ctx, number: unknown): Order | undefined {
-  if (typeof number !== 'string' || !number) return undefined
-  return ctx.state.orders.list.find((o) => o.number === number)
+/** Lets the visits area keep an order's status in step with its visits. */
+export function registerRollUp(fn: RollUp): void {
+  if (!rollUps.includes(fn)) rollUps.push(fn)
 }
 
-/** An order or a registered visit by number. */
+/** Rolls an order up from its visits; true when it is served through them. */
+export function rollUp(ctx: Ctx, o: Order): boolean {
+  let byVisits = false
+  for (const f of rollUps) byVisits = f(ctx, o) || byVisits
+  return byVisits
+}
+
+/** An order of the orders slice by number, up to date with its visits. */
+export function findOrder(ctx: Ctx, number: unknown): Order | undefined {
+  if (typeof number !== 'string' || !number) return undefined
+  const o = ctx.state.orders.list.find((x) => x.number === number)
+  if (o) rollUp(ctx, o)
+  return o
+}
+
+/** What a service step is run on: a visit, or an order that has none (an open one). */
 export function findServiceRecord(ctx: Ctx, number: unknown): ServiceRecord | undefined {
   if (typeof number !== 'string' || !number) return undefined
-  const order = findOrder(ctx, number)
-  if (order) return order
+  const order = ctx.state.orders.list.find((x) => x.number === number)
+  if (order) return rollUp(ctx, order) ? undefined : order
   for (const s of sources) {
     const r = s(ctx, number)
     if (r) return r
@@ -140,22 +168,50 @@ export function findServiceRecord(ctx: Ctx, number: unknown): ServiceRecord | un
   return undefined
 }
 
+/** Why a number names nothing a service step can run on. */
+export function noRecordText(ctx: Ctx, number: unknown): string {
+  return findOrder(ctx, number) ? BY_VISITS : '订单不存在'
+}
+
 function isMine(r: ServiceRecord, me: Worker): boolean {
   return r.nurseId !== null && String(r.nurseId) === String(me.id)
 }
 
-function coords(b: Record<string, unknown>): { lat: number; lng: number } | null {
-  const lat = toNumber(b.latitude)
-  const lng = toNumber(b.longitude)
+/**
+ * A position payload's point in gcj02: `equipment` 1 (Android) sends gcj02, 0 (iOS and others)
+ * wgs84. Null when the coordinates or the equipment are missing or malformed.
+ */
+export function gcjPoint(latitude: unknown, longitude: unknown, equipment: unknown): { lat: number; lng: number } | null {
+  const lat = toNumber(latitude)
+  const lng = toNumber(longitude)
   if (lat === null || lng === null || Math.abs(lat) > 90 || Math.abs(lng) > 180) return null
-  return { lat, lng }
+  const eq = String(equipment ?? '')
+  if (eq === '1') return { lat, lng }
+  if (eq !== '0') return null
+  const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { lat: gLat, lng: gLng }
 }
 
 function metresTo(r: ServiceRecord, p: { lat: number; lng: number }): number {
   return Math.round(distanceKm(p.lat, p.lng, r.latitude, r.longitude) * 1000)
 }
 
-const SERVE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
+/** The platform's clock: times the app sends are China Standard Time (UTC+8). */
+const CST_OFFSET_MS = 8 * 3600_000
+
+/**
+ * A time the worker picked ("YYYY-MM-DD HH:mm:ss", China time): a real date and not in the past.
+ * Gives the refusal's text, or null when the time is good.
+ */
+export function pickedTimeRefusal(text: unknown, what: string, now = Date.now()): string | null {
+  const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null
+  if (!m) return `${what}格式有误`
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
+  const at = new Date(Date.UTC(y, mo - 1, d, h, mi, se))
+  if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d || at.getUTCHours() !== h || at.getUTCMinutes() !== mi || se > 59) return `${what}格式有误`
+  if (at.getTime() - CST_OFFSET_MS < now - PAST_SLACK_MS) return `${what}不能早于当前时间，请重新选择`
+  return null
+}
 
 /**
  * One service step on a record: checks that the record exists and belongs to the worker, then runs
@@ -163,7 +219,7 @@ const SERVE_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
  */
 function onRecord(ctx: Ctx, me: Worker, number: unknown, step: (r: ServiceRecord) => string | null | { fail: string; object: unknown }) {
   const r = findServiceRecord(ctx, number)
-  if (!r) return ctx.fail('订单不存在')
+  if (!r) return ctx.fail(noRecordText(ctx, number))
   if (!isMine(r, me)) return ctx.fail('无权操作该订单')
   const refused = step(r)
   if (refused === null) return ctx.ok(null)
@@ -175,6 +231,16 @@ function onRecord(ctx: Ctx, me: Worker, number: unknown, step: (r: ServiceRecord
 function distanceRefusal(metres: number, radius: number, what: string) {
   const text = `您当前距离服务地址${metres}米，请在服务地址${radius}米范围内${what}`
   return { fail: text, object: text }
+}
+
+/** A refusal whose text is also the object the pages show. */
+function refusalText(text: string) {
+  return { fail: text, object: text }
+}
+
+/** A visit (a record with a set-off) must have been set off before its start. */
+function setOffRefusal(r: ServiceRecord): string | null {
+  return 'departTime' in r && !r.departTime ? '请先确认出发，再开始服务' : null
 }
 
 /** Starts the service: status 4, running, the recording count and the end check cleared. */
@@ -271,8 +337,11 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const { number, data } = ctx.query(req)
     return onRecord(ctx, me, number, (r) => {
       if (r.status !== 3) return '当前订单状态不可修改服务时间'
-      if (!data || !SERVE_TIME.test(data)) return '服务时间格式有误'
-      r.scheduleTime = data
+      // the time is agreed once; a change comes from the customer
+      if (r.scheduleTime) return '服务时间已填写，不能重复提交'
+      const bad = pickedTimeRefusal(data, '服务时间')
+      if (bad) return bad
+      r.scheduleTime = data!
       return null
     })
   })
@@ -293,10 +362,12 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const b = ctx.body(req)
     return onRecord(ctx, me, b.orderNumber, (r) => {
-      if (r.status !== 3) return '当前订单状态不可开始服务'
-      if (!r.scheduleTime) return '请先填写服务时间'
-      const p = coords(b)
-      if (!p) return '定位信息有误'
+      if (r.status !== 3) return refusalText('当前订单状态不可开始服务')
+      if (!r.scheduleTime) return refusalText('请先填写服务时间')
+      const off = setOffRefusal(r)
+      if (off) return refusalText(off)
+      const p = gcjPoint(b.latitude, b.longitude, b.equipment)
+      if (!p) return refusalText('定位信息有误，请重新定位')
       const m = metresTo(r, p)
       if (m > START_RADIUS_M) return distanceRefusal(m, START_RADIUS_M, '开始服务')
       r.startCheckedAt = Date.now()
@@ -311,15 +382,18 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return onRecord(ctx, me, q.number, (r) => {
       if (r.status !== 3) return '当前订单状态不可开始服务'
       if (!r.scheduleTime) return '请先填写服务时间'
+      const off = setOffRefusal(r)
+      if (off) return off
       // a service with a disclaimer starts only once it is signed (or the patient could not sign)
       const d = r as Partial<Order>
       if (d.disclaimer && d.isSign === -1) return '请先签署免责协议'
-      // with a position the start is checked again; without one the last 100 m check must have passed
-      const p = coords(q)
-      if (p) {
-        const m = metresTo(r, p)
-        if (m > START_RADIUS_M) return distanceRefusal(m, START_RADIUS_M, '开始服务')
-      } else if (!r.startCheckedAt) return '请在服务地址100米范围内开始服务'
+      // the start rests on a 100 m check passed moments before (the position sent here carries no
+      // coordinate system, so it is not what decides)
+      if (!r.startCheckedAt) return '请在服务地址100米范围内开始服务'
+      if (Date.now() - r.startCheckedAt > CHECK_TTL_MS) {
+        r.startCheckedAt = null
+        return '距离校验已超时，请重新点击开始服务'
+      }
       startService(r, typeof q.hospitalAddress === 'string' ? q.hospitalAddress : '')
       return null
     })
@@ -330,9 +404,9 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const b = ctx.body(req)
     return onRecord(ctx, me, b.orderNumber, (r) => {
-      if (r.status !== 4 || r.showStatus !== 0) return '服务尚未开始，不能结束服务'
-      const p = coords(b)
-      if (!p) return '定位信息有误'
+      if (r.status !== 4 || r.showStatus !== 0) return refusalText('服务尚未开始，不能结束服务')
+      const p = gcjPoint(b.latitude, b.longitude, b.equipment)
+      if (!p) return refusalText('定位信息有误，请重新定位')
       const m = metresTo(r, p)
       if (m > END_RADIUS_M) return distanceRefusal(m, END_RADIUS_M, '结束服务')
       r.endCheckedAt = Date.now()
@@ -346,38 +420,49 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     return onRecord(ctx, me, ctx.query(req).number, (r) => {
       if (r.status !== 4 || r.showStatus !== 0) return '服务尚未开始，不能结束服务'
       if (!r.endCheckedAt) return '请在服务地址300米范围内结束服务'
+      if (Date.now() - r.endCheckedAt > CHECK_TTL_MS) {
+        r.endCheckedAt = null
+        return '距离校验已超时，请重新点击服务结束'
+      }
       if (!r.recordingsSinceStart) return '未收到服务录音，请重新结束服务'
       r.showStatus = 1
+      r.endCheckedAt = null
       return null
     })
   })
 
   // ---- test API ----
   app.get('/__sandbox/orders/order', async (req, reply) => {
-    const r = findServiceRecord(ctx, ctx.query(req).number)
+    const number = ctx.query(req).number
+    const r = findOrder(ctx, number) ?? findServiceRecord(ctx, number)
     if (!r) return reply.code(404).send({ error: 'no such order' })
     return r
   })
 
   app.post('/__sandbox/orders/report', async (req, reply) => {
     const { number, approve, reason } = ctx.body(req)
-    const r = findServiceRecord(ctx, number)
+    // a visit, or an order whose visit awaits review
+    const order = findOrder(ctx, number)
+    const visits = order ? Array.from({ length: Math.max(1, order.num) }, (_, i) => findServiceRecord(ctx, `${order.number}-${i + 1}`)) : []
+    const r = findServiceRecord(ctx, number) ?? visits.find((v) => v && v.status === 4 && v.nursingRecordStatus === 1)
     if (!r) return reply.code(404).send({ error: 'no such order' })
     if (r.status !== 4 || r.nursingRecordStatus !== 1) return reply.code(409).send({ error: 'no report awaiting review' })
     if (approve === true) {
       r.status = 5
       r.nursingRecordStatus = 2
+      r.completedAt = Date.now()
     } else {
       if (typeof reason !== 'string' || !reason) return reply.code(400).send({ error: 'approve: true or a reason' })
       r.nursingRecordStatus = 3
       r.reportReason = reason
     }
+    if (order) rollUp(ctx, order)
     return r
   })
 
   app.post('/__sandbox/orders/patch', async (req, reply) => {
     const { number, ...fields } = ctx.body(req)
-    const r = findServiceRecord(ctx, number)
+    const r = findServiceRecord(ctx, number) ?? findOrder(ctx, number)
     if (!r) return reply.code(404).send({ error: 'no such order' })
     Object.assign(r, fields)
     return r

@@ -1,11 +1,11 @@
 // The audio of a visit: a multipart upload (file "file", fields number and videoTime) that carries
-// only the token header. The recording is kept under the order's or visit's number and counts for
-// the end of that service.
+// only the token header. Taken only for a visit of the worker's that is in service, with a numeric
+// duration; it is kept under the visit's number and counts for the end of that service.
 // Test API: GET /__sandbox/recordings?number= → [{ number, videoTime, size, mimetype, filename, workerId, time }].
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
-import { findServiceRecord, recordingReceived } from './orders'
+import { findServiceRecord, noRecordText, recordingReceived } from './orders'
 
 const MAX_BYTES = 200 * 1024 * 1024
 
@@ -31,7 +31,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const number = fields.number ?? ''
     if (!number) return ctx.fail('订单编号不能为空')
     const r = findServiceRecord(ctx, number)
-    if (r && String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
+    if (!r) return ctx.fail(noRecordText(ctx, number))
+    if (String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
+    if (r.status !== 4 || r.showStatus !== 0) return ctx.fail('该订单不在服务中，无法上传录音')
+    if (!/^\d+(\.\d+)?$/.test(fields.videoTime ?? '')) return ctx.fail('录音时长有误，请重新录音')
     ctx.state.recordings.list.push({
       number,
       videoTime: fields.videoTime ?? '',
@@ -42,7 +45,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       time: Date.now(),
       bytes: file.bytes,
     })
-    if (r) recordingReceived(r)
+    recordingReceived(r)
     return ctx.ok(null)
   })
 

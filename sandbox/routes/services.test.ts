@@ -99,11 +99,12 @@ describe('object storage form upload', () => {
 
 async function regeo(q: string) {
   const res = await fetch(`${sb.url}/__platform/geocode/regeo?${q}`)
-  return { status: res.status, body: (await res.json()) as { status: number; address?: Record<string, string> } }
+  return { status: res.status, body: (await res.json()) as { status: string; info?: string; address?: Record<string, string> } }
 }
 
 describe('reverse geocoding', () => {
   const [gLng, gLat] = gcoord.transform([120.15, 30.27], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  const config = (body: unknown) => fetch(sb.url + '/__sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })
 
   it.each([
     ['wgs84', 30.27, 120.15],
@@ -112,23 +113,54 @@ describe('reverse geocoding', () => {
     const { status, body } = await regeo(`latitude=${lat}&longitude=${lng}&coordType=${coordType}`)
     expect(status).toBe(200)
     expect(body).toMatchObject({
-      status: 1,
+      status: '1',
       address: { province: '浙江省', city: '杭州市', district: '西湖区', street: '保俶路', streetNum: '148号' },
     })
   })
 
-  it('names nothing far from the gazetteer and refuses bad coordinates', async () => {
-    const far = await regeo('latitude=39.9&longitude=116.4&coordType=wgs84')
-    expect(far.body.address).toMatchObject({ province: '', city: '', district: '', street: '' })
-    expect((await regeo('latitude=abc&longitude=120')).status).toBe(400)
-    expect((await regeo('latitude=30')).status).toBe(400)
+  it('names the street of every place the seeds put orders at, in the phone\'s coordinate system', async () => {
+    const orders = sb.ctx.state.orders.list
+    for (const o of [orders.find((x) => x.number === 'VS202600001')!, orders.find((x) => x.number === 'HY202400011')!, orders.find((x) => x.city === '绍兴市')!]) {
+      const [lng, lat] = gcoord.transform([o.longitude, o.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+      for (const q of [`latitude=${o.latitude}&longitude=${o.longitude}&coordType=gcj02`, `latitude=${lat}&longitude=${lng}&coordType=wgs84`]) {
+        const { body } = await regeo(q)
+        expect(body.status, o.number).toBe('1')
+        const a = body.address!
+        expect(a.city, o.number).toBe(o.city)
+        expect(`浙江省${a.city}${a.district}${a.street}${a.streetNum}`, o.number).toBe(o.address)
+      }
+    }
   })
 
-  it('fails with 503 while the switch is on', async () => {
-    await fetch(sb.url + '/__sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ geocodeFail: true }) })
-    expect((await regeo('latitude=30.27&longitude=120.15')).status).toBe(503)
-    await fetch(sb.url + '/__sandbox/config', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ geocodeFail: null }) })
-    expect((await regeo('latitude=30.27&longitude=120.15')).status).toBe(200)
+  it.each([
+    ['Beijing, away from the map search\'s places', 40.2, 116.2, '北京市', '北京市'],
+    ['Ningbo, away from any order', 29.95, 121.7, '浙江省', '宁波市'],
+    ['Lhasa', 29.65, 91.1, '西藏自治区', '拉萨市'],
+    ['Kashgar', 39.4, 76.0, '新疆维吾尔自治区', '喀什地区'],
+    ['Harbin', 45.75, 126.6, '黑龙江省', '哈尔滨市'],
+  ])('names province and city of any mainland point: %s', async (_what, lat, lng, province, city) => {
+    const { body } = await regeo(`latitude=${lat}&longitude=${lng}&coordType=wgs84`)
+    expect(body).toMatchObject({ status: '1', address: { province, city, street: '' } })
+  })
+
+  it.each([
+    ['the open Pacific', 'latitude=30&longitude=150&coordType=wgs84', 'ENGINE_RESPONSE_DATA_ERROR'],
+    ['Taipei', 'latitude=25.03&longitude=121.56&coordType=wgs84', 'ENGINE_RESPONSE_DATA_ERROR'],
+    ['Europe', 'latitude=48.85&longitude=2.35&coordType=wgs84', 'ENGINE_RESPONSE_DATA_ERROR'],
+    ['a latitude that is no number', 'latitude=abc&longitude=120', 'INVALID_PARAMS'],
+    ['no longitude', 'latitude=30', 'INVALID_PARAMS'],
+  ])('a failed lookup is the map service\'s failure reply, never an empty success: %s', async (_what, q, info) => {
+    const { status, body } = await regeo(q)
+    expect(status).toBe(200)
+    expect(body).toMatchObject({ status: '0', info })
+    expect(body.address).toBeUndefined()
+  })
+
+  it('fails as the service does while the switch is on', async () => {
+    await config({ geocodeFail: true })
+    expect((await regeo('latitude=30.27&longitude=120.15')).body).toMatchObject({ status: '0', info: 'SERVICE_NOT_AVAILABLE' })
+    await config({ geocodeFail: null })
+    expect((await regeo('latitude=30.27&longitude=120.15')).body.status).toBe('1')
   })
 })
 

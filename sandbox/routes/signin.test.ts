@@ -284,15 +284,13 @@ describe('one-key sign-in behind the carrier', () => {
 })
 
 describe('web pages', () => {
-  it('serves the policy and terms pages, and an outside chat page that refuses framing', async () => {
-    for (const path of ['/web/nurse-privacy.html', '/web/service-terms.html', '/web/one-key-guide.html']) {
+  it('serves the policy and terms pages and the outside chat page, each one the web view can frame', async () => {
+    for (const path of ['/web/nurse-privacy.html', '/web/service-terms.html', '/web/one-key-guide.html', '/web/outside/kefu']) {
       const res = await sb.app.inject({ method: 'GET', url: path })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toContain('text/html')
-      expect(res.headers['x-frame-options']).toBeUndefined()
+      expect(res.statusCode, path).toBe(200)
+      expect(res.headers['content-type'], path).toContain('text/html')
+      expect(res.headers['x-frame-options'], path).toBeUndefined()
+      expect(String(res.headers['content-security-policy'] ?? ''), path).not.toContain('frame-ancestors')
     }
-    const kefu = await sb.app.inject({ method: 'GET', url: '/web/outside/kefu' })
-    expect(kefu.statusCode).toBe(200)
-    expect(kefu.headers['x-frame-options']).toBe('DENY')
   })
 })

@@ -1,12 +1,15 @@
 // Visits of a worker's orders: the list by status, the set-off permission, the set-off with its
 // expected arrival, and what position reporting needs to know about a set-off visit. The service
 // steps themselves (time, start, end) run in the orders area on the records handed to it here.
+// Every order taken by a worker is served through its visits: they are made when the order is
+// taken (or seeded taken, the first visit carrying the step the order was seeded at), each visit
+// holds its share of the order's amount, and the order's status follows its visits.
 // Switch: `setOffAllowed: { [nurseId]: 0 | 1 }` overrides the set-off permission.
 // Test route: GET /__sandbox/visits?number=<order> → the order's visits; GET /__sandbox/visits/set-offs.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { DISCLAIMER_SERVICES, type Visit } from '../seed/visits'
-import { distanceKm, findOrder, registerServiceSource } from './orders'
+import { distanceKm, findOrder, gcjPoint, pickedTimeRefusal, registerRollUp, registerServiceSource } from './orders'
 import type { Order } from '../seed/orders'
 
 declare module '../state' {
@@ -18,26 +21,43 @@ declare module '../state' {
 const ORDER = '/nurse/nurse/order'
 /** Positions reported for a set-off visit count only this close to its address. */
 export const REPORT_RADIUS_KM = 3
-const DEPART_TIME = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/
 
-function makeVisit(parent: Order, k: number): Visit {
+/** Visit k's share of an order's amount, in yuan: equal shares in cents, the rest on the last visit. */
+export function visitShare(total: number, n: number, k: number): number {
+  const cents = Math.round(total * 100)
+  const each = Math.floor(cents / n)
+  return (k === n ? cents - each * (n - 1) : each) / 100
+}
+
+function makeVisit(parent: Order, k: number, n: number): Visit {
   const base = structuredClone(parent)
+  const share = visitShare(parent.price, n, k)
+  // the first visit carries the step the order was taken (or seeded) at; the others start afresh
+  const step =
+    k === 1
+      ? {
+          status: parent.status,
+          scheduleTime: parent.scheduleTime,
+          departTime: parent.departTime ?? '',
+          showStatus: parent.showStatus,
+          nursingRecordStatus: parent.nursingRecordStatus,
+          nursingRecordId: parent.nursingRecordId,
+          startedAt: parent.startedAt ?? null,
+          completedAt: parent.completedAt ?? null,
+          isSign: parent.isSign,
+        }
+      : { status: 3, scheduleTime: '', departTime: '', showStatus: null, nursingRecordStatus: null, nursingRecordId: null, startedAt: null, completedAt: null, isSign: -1 }
   return {
     ...base,
+    ...step,
     number: `${parent.number}-${k}`,
     parentNumber: parent.number,
-    status: 3,
-    scheduleTime: '',
-    departTime: '',
-    showStatus: null,
-    nursingRecordStatus: null,
-    nursingRecordId: null,
+    price: share,
+    sonPrice: share,
     disclaimer: parent.disclaimer || DISCLAIMER_SERVICES[parent.serviceId] || '',
-    isSign: -1,
     startCheckedAt: null,
     endCheckedAt: null,
     recordingsSinceStart: 0,
-    startedAt: null,
     hospitalAddress: '',
     reportReason: '',
   }
@@ -47,13 +67,49 @@ function makeVisit(parent: Order, k: number): Visit {
 export function visitsOf(ctx: Ctx, parent: Order): Visit[] {
   const slice = ctx.state.visits
   let mine = slice.list.filter((v) => v.parentNumber === parent.number)
-  if (!mine.length && parent.nurseId !== null && parent.status >= 3) {
+  if (!mine.length && parent.nurseId !== null && parent.status >= 3 && parent.status <= 5) {
     const n = Math.max(1, Math.floor(Number(parent.num) || 1))
-    mine = Array.from({ length: n }, (_, i) => makeVisit(parent, i + 1))
+    mine = Array.from({ length: n }, (_, i) => makeVisit(parent, i + 1, n))
     slice.list.push(...mine)
   }
   for (const v of mine) v.nurseId = parent.nurseId
   return mine
+}
+
+/**
+ * Brings an order in step with its visits: in service (4) while one is, with that visit's service
+ * and report state; completed (5) once all are; accepted (3) otherwise. Its time is the next open
+ * visit's. States the server sets (cancelled, refunded, ...) stay. True when the order has visits.
+ */
+export function rollUpOrder(ctx: Ctx, o: Order): boolean {
+  const visits = visitsOf(ctx, o)
+  if (!visits.length) return false
+  if (o.status < 3 || o.status > 5) return true
+  const inService = visits.filter((v) => v.status === 4)
+  const lead =
+    inService.find((v) => v.showStatus === 0) ??
+    inService.find((v) => v.showStatus === 1 && v.nursingRecordStatus !== 1) ??
+    inService[0]
+  if (lead) {
+    o.status = 4
+    o.showStatus = lead.showStatus
+    o.nursingRecordStatus = lead.nursingRecordStatus
+    o.nursingRecordId = lead.nursingRecordId
+  } else if (visits.every((v) => v.status === 5)) {
+    const last = visits[visits.length - 1]
+    o.status = 5
+    o.showStatus = 1
+    o.nursingRecordStatus = last.nursingRecordStatus
+    o.nursingRecordId = last.nursingRecordId
+    o.completedAt = Math.max(...visits.map((v) => v.completedAt ?? 0)) || null
+  } else {
+    o.status = 3
+    o.showStatus = null
+    o.nursingRecordStatus = null
+    o.nursingRecordId = null
+  }
+  o.scheduleTime = visits.find((v) => v.status !== 5 && v.scheduleTime)?.scheduleTime ?? ''
+  return true
 }
 
 /** A visit by its own number (made on first lookup from its order). */
@@ -72,7 +128,7 @@ export function setOffAllowed(ctx: Ctx, workerId: unknown): boolean {
   if (forced !== undefined) return !!forced
   const open = (r: { status: number; showStatus: number | null; nursingRecordStatus: number | null; nurseId: number | null }) =>
     String(r.nurseId) === String(workerId) && r.status === 4 && r.showStatus === 1 && r.nursingRecordStatus !== 1
-  return !ctx.state.orders.list.some(open) && !ctx.state.visits.list.some(open)
+  return !ctx.state.visits.list.some(open)
 }
 
 /** The worker's latest visit that was set off and has not started. */
@@ -89,13 +145,12 @@ export function setOffVisit(ctx: Ctx, workerId: unknown): Visit | undefined {
  * A reported position for a set-off visit farther than 3 km from its address is refused; positions
  * for anything else are the locating area's to judge.
  */
-export function reportTooFar(ctx: Ctx, orderNumber: unknown, latitude: unknown, longitude: unknown): boolean {
+export function reportTooFar(ctx: Ctx, orderNumber: unknown, latitude: unknown, longitude: unknown, equipment: unknown): boolean {
   const v = visitByNumber(ctx, orderNumber)
   if (!v || !v.departTime) return false
-  const lat = Number(latitude)
-  const lng = Number(longitude)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return true
-  return distanceKm(lat, lng, v.latitude, v.longitude) > REPORT_RADIUS_KM
+  const p = gcjPoint(latitude, longitude, equipment)
+  if (!p) return true
+  return distanceKm(p.lat, p.lng, v.latitude, v.longitude) > REPORT_RADIUS_KM
 }
 
 /** The visit as the visits page reads it. */
@@ -111,15 +166,23 @@ function visitView(v: Visit) {
     scheduleTime: v.scheduleTime,
     departTime: v.departTime,
     address: v.address,
-    price: v.sonPrice,
+    price: v.price,
     userId: v.healthFile.userId,
     disclaimer: v.disclaimer,
     isSign: v.isSign,
   }
 }
 
+/** Makes the visits of every taken order and rolls the orders up (at start and after each reset). */
+function makeAllVisits(ctx: Ctx): void {
+  for (const o of ctx.state.orders.list) rollUpOrder(ctx, o)
+}
+
 export default async function (app: FastifyInstance, ctx: Ctx) {
   registerServiceSource(visitByNumber)
+  registerRollUp(rollUpOrder)
+  makeAllVisits(ctx)
+  ctx.onReset(() => makeAllVisits(ctx))
 
   app.get(`${ORDER}/nurseSelectSonOrderList`, async (req, reply) => {
     const me = ctx.auth(req, reply)
@@ -152,10 +215,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (String(v.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
     if (v.status !== 3) return ctx.fail('当前订单状态不可出发')
     if (!v.scheduleTime) return ctx.fail('请先填写服务时间')
+    // the arrival is given once, when setting off
+    if (v.departTime) return ctx.fail('您已确认出发，请勿重复提交')
     if (!setOffAllowed(ctx, me.id)) return ctx.fail('您有未完成订单，请填写护理报告完成订单!')
-    if (!date || !DEPART_TIME.test(date)) return ctx.fail('预计到达时间格式有误')
-    v.departTime = date
-    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date, time: Date.now() })
+    const bad = pickedTimeRefusal(date, '预计到达时间')
+    if (bad) return ctx.fail(bad)
+    v.departTime = date!
+    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date: v.departTime, time: Date.now() })
     return ctx.ok(null)
   })
 

@@ -1,6 +1,7 @@
 // Wallet area: summaries and monthly record pages, the withdrawable records, fee previews, the
 // payout accounts (at most one Alipay and one WeChat account per worker), the pay password (set only
-// right after a purpose-7 SMS check) and the two withdrawals, which settle each record once.
+// right after a purpose-7 SMS check) and the two withdrawals, which settle each record once. A visit
+// completed in the orders area becomes one ready income of its worker, once.
 //
 // Test routes: GET /__sandbox/wallet/:nurseId (entries, accounts, whether a pay password is set).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -83,7 +84,57 @@ function syncSigningReports(state: SandboxState, w: Worker): void {
     })
   }
 }
-const mine = (state: SandboxState, w: Worker) => slice(state).entries.filter((e) => e.nurseId === w.id)
+interface CompletedVisitLike {
+  number?: unknown
+  parentNumber?: unknown
+  nurseId?: unknown
+  status?: unknown
+  serviceName?: unknown
+  userName?: unknown
+  sonPrice?: unknown
+  completedAt?: unknown
+}
+
+function timeText(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
+}
+
+/**
+ * A visit completed in the orders area (its report approved) becomes one ready income of its
+ * worker, once: the visit's income under its order's number, so a withdrawal names the order.
+ */
+function syncVisitIncome(state: SandboxState, nurseId: number): void {
+  const visits = (state as unknown as Record<string, { list?: CompletedVisitLike[] } | undefined>).visits?.list
+  if (!Array.isArray(visits)) return
+  const s = slice(state)
+  for (const v of visits) {
+    if (Number(v.status) !== 5 || String(v.nurseId) !== String(nurseId)) continue
+    const number = text(v.number)
+    if (s.entries.some((e) => e.visitNumber === number)) continue
+    const earned = cents(v.sonPrice) ?? 0
+    const ready = s.entries.filter((e) => e.nurseId === nurseId && e.kind === 'income' && e.state === 'ready').reduce((a, e) => a + e.cents, 0)
+    s.entries.push({
+      id: s.nextId++,
+      nurseId,
+      kind: 'income',
+      serviceName: text(v.serviceName),
+      userName: text(v.userName),
+      cents: earned,
+      balanceCents: ready + earned,
+      time: timeText(typeof v.completedAt === 'number' ? v.completedAt : Date.now()),
+      items: [],
+      state: 'ready',
+      number: text(v.parentNumber) || number,
+      visitNumber: number,
+    })
+  }
+}
+
+const mine = (state: SandboxState, w: Worker) => {
+  syncVisitIncome(state, w.id)
+  return slice(state).entries.filter((e) => e.nurseId === w.id)
+}
 const isSocial = (w: Worker) => Number(w.identity) === 5
 
 function summary(state: SandboxState, w: Worker) {

@@ -1,7 +1,6 @@
 // The outside web pages the app shows: the workers' privacy policy and the service
 // terms of the platform's public web site, the carrier's one-key activation guide, and the outside
-// enterprise-chat customer-service page,
-// which (like the real one) refuses to be shown inside another site's frame.
+// enterprise-chat customer-service page, which the app shows in its web view (a frame).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
 
@@ -59,8 +58,5 @@ export default async function (app: FastifyInstance, _ctx: Ctx) {
   app.get(PRIVACY_PATH, async (_req, reply) => html(reply, PRIVACY))
   app.get(TERMS_PATH, async (_req, reply) => html(reply, TERMS))
   app.get(GUIDE_PATH, async (_req, reply) => html(reply, GUIDE))
-  app.get(KEFU_PATH, async (_req, reply) => {
-    reply.header('x-frame-options', 'DENY').header('content-security-policy', "frame-ancestors 'none'")
-    return html(reply, KEFU)
-  })
+  app.get(KEFU_PATH, async (_req, reply) => html(reply, KEFU))
 }

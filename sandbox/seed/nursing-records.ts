@@ -171,7 +171,7 @@ function seedRecord(id: number, number: string, day: number, reviewed: boolean):
 }
 
 export default function seed(): NursingRecordsSlice {
-  const records = [seedRecord(9001, 'VS202600006', 20, false), seedRecord(9002, 'VS202600007', 18, true)]
+  const records = [seedRecord(9001, 'VS202600006-1', 20, false), seedRecord(9002, 'VS202600007-1', 18, true)]
   // older reports of the same nurse, so that the report list runs over more than one page
   for (let k = 0; k < 7; k++) records.push(seedRecord(8001 + k, `VS2025${String(90001 + k)}`, 1 + k, true))
   return { records, nextId: 9100, templates: seedTemplates() }

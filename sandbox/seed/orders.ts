@@ -45,6 +45,10 @@ export interface ServiceRecord {
   startedAt?: number | null
   /** Reason given when the report was sent back. */
   reportReason?: string
+  /** Expected arrival given when the worker set off ("" until then); visits only. */
+  departTime?: string
+  /** When the report was approved and the service completed (ms). */
+  completedAt?: number | null
 }
 
 export interface Order extends ServiceRecord {
@@ -73,6 +77,7 @@ export interface Order extends ServiceRecord {
   patientMobile: string
   medicalOrder: string[]
   otherInfo: string
+  /** The worker's income for the order: its amount (each visit carries its share). */
   sonPrice: number
   disclaimer: string
   isSign: number
@@ -135,6 +140,9 @@ function spread(i: number, salt: number): number {
   return x - Math.floor(x)
 }
 
+/** The consumables pack an order comes with unless it names another. */
+export const DEFAULT_BAG = { name: '护理耗材包', num: 1, consumables: [{ bleName: '医用棉签' }, { bleName: '一次性手套' }], price: 25, status: 1 }
+
 /** An order around (lat, lng); `i` picks its service, place, time and extras. */
 export function makeOrder(i: number, area: CityArea, number: string, base: Date): Order {
   const [serviceName, price] = SERVICES[i % SERVICES.length]
@@ -179,11 +187,12 @@ export function makeOrder(i: number, area: CityArea, number: string, base: Date)
     patientMobile: `1370000${String(7000 + i).padStart(4, '0')}`,
     medicalOrder: [],
     otherInfo: '',
-    sonPrice: Math.round(price * 0.7),
+    sonPrice: price,
     disclaimer: '',
     isSign: -1,
     sofuQrCode: '',
-    nurseOrderInfoBagVo: null,
+    // an order that comes with a consumables pack shows it in its detail too
+    nurseOrderInfoBagVo: i % 4 === 1 ? { ...DEFAULT_BAG, consumables: DEFAULT_BAG.consumables.map((c) => ({ ...c })) } : null,
     isConsumable: 0,
     institution: '',
   }
@@ -194,7 +203,9 @@ export const VISIT_POINT = { latitude: 29.87, longitude: 121.55, city: '宁波�
 
 /**
  * The visit road's orders (numbers VS…): one open order to grab next to VISIT_POINT, and orders of
- * the demo workers 1301–1306 at each step of the road.
+ * the demo workers 1301–1306 at each step of the road. Each of these one-visit orders carries its
+ * step into its visit (the visits area makes the visit from it); from then on the order follows
+ * its visit.
  */
 function visitOrders(base: Date): Order[] {
   const mk = (i: number, number: string, patch: Partial<Order>): Order => {
@@ -207,22 +218,25 @@ function visitOrders(base: Date): Order[] {
       longitude: VISIT_POINT.longitude,
       serviceName: 'PICC维护',
       serviceId: 2,
+      num: 1,
       price: 168,
-      sonPrice: 118,
+      sonPrice: 168,
       medicalOrder: ['/web/media/advice-1.svg'],
       otherInfo: '请提前电话联系家属',
       ...patch,
     }
   }
   const at = serverTime(new Date(base.getTime() + 2 * 3600_000))
+  // the expected arrival as the app sends it
+  const arrive = at.replace(/\//g, '-')
   return [
     mk(1, 'VS202600001', { status: 2, scheduleTime: at }),
     mk(2, 'VS202600002', { status: 3, nurseId: 1301, scheduleTime: '' }),
-    mk(3, 'VS202600003', { status: 3, nurseId: 1301, scheduleTime: at, nursingRecordId: null }),
-    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 0, startedAt: base.getTime() }),
-    mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 1 }),
-    mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: at, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
-    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002 }),
+    mk(3, 'VS202600003', { status: 3, nurseId: 1301, scheduleTime: at, departTime: arrive, nursingRecordId: null }),
+    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 0, startedAt: base.getTime() }),
+    mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1 }),
+    mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
+    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002, completedAt: base.getTime() - 86_400_000 }),
     // a rehabilitation therapist's accepted order with a disclaimer to sign and no template
     mk(8, 'VS202600008', {
       status: 3,
@@ -247,8 +261,8 @@ function visitOrders(base: Date): Order[] {
     // an order whose service has a malformed template
     mk(10, 'VS202600010', { status: 3, nurseId: 1301, scheduleTime: at, serviceName: '鼻饲护理', serviceId: 5 }),
     // the nurse without a hospital and the nurse without contacts each hold one ready to start
-    mk(11, 'VS202600011', { status: 3, nurseId: 1303, scheduleTime: at }),
-    mk(12, 'VS202600012', { status: 3, nurseId: 1304, scheduleTime: at }),
+    mk(11, 'VS202600011', { status: 3, nurseId: 1303, scheduleTime: at, departTime: arrive }),
+    mk(12, 'VS202600012', { status: 3, nurseId: 1304, scheduleTime: at, departTime: arrive }),
   ]
 }
 

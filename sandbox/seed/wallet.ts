@@ -25,6 +25,8 @@ export interface WalletEntry {
   state?: IncomeState
   /** Income of an order. */
   number?: string
+  /** Income of one visit of that order (completed in the orders area). */
+  visitNumber?: string
   /** Income of a social worker's signing report. */
   signingReportId?: string
   /** Withdrawal: 1 提现中, 2 提现成功, 3 提现失败. */
@@ -150,9 +152,14 @@ export default function seed(): WalletSlice {
   return {
     entries,
     nextId: id,
-    payPasswords: { '1602': payHash, '1603': payHash },
+    // 1307 and 1308 walk the road from the hall to the payout
+    payPasswords: { '1602': payHash, '1603': payHash, '1307': payHash, '1308': payHash },
     misses: {},
-    alipay: { '1602': { name: '孙护士', zfbNumber: '13900001602', mailbox: 'sun1602@example.com' } },
+    alipay: {
+      '1602': { name: '孙护士', zfbNumber: '13900001602', mailbox: 'sun1602@example.com' },
+      '1307': { name: '甬路护士', zfbNumber: '13900001307', mailbox: 'road1307@example.com' },
+      '1308': { name: '杭路护士', zfbNumber: '13900001308', mailbox: 'road1308@example.com' },
+    },
     wechat: {},
   }
 }

@@ -118,6 +118,9 @@ export const DEMO_ACCOUNTS: DemoAccount[] = [
   demo({ id: 1304, password: VISIT, nick: '慈护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'certified nurse whose certification names no hospital' }),
   demo({ id: 1305, password: VISIT, nick: '北陪诊', identity: 6, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'medical escort with a contact' }),
   demo({ id: 1306, password: VISIT, nick: '镇理疗', identity: 3, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '', role: 'physiotherapist with a contact' }),
+  // the whole road from the hall to the payout, nothing under way (pay password 123456, Alipay bound)
+  demo({ id: 1307, password: VISIT, nick: '甬路护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '宁波市', hospitalAddress: '宁波市第一医院', role: 'the road in 宁波市: certified nurse with a hospital and a contact, nothing under way, pay password 123456, Alipay bound' }),
+  demo({ id: 1308, password: VISIT, nick: '杭路护士', identity: 1, nameStatus: 2, attestStatus: 2, address: '杭州市', hospitalAddress: '杭州市第一人民医院', role: 'the long-term road in 杭州市: certified nurse with a hospital and a contact, nothing under way, pay password 123456, Alipay bound' }),
   // customer service (password chat123): the second staff account (the worker desk 81; 1848 above works the
   // user desk 80) and workers with chat histories
   demo({ id: 1847, password: CHAT, nick: '客服二', identity: 1, nameStatus: 2, attestStatus: 2, role: 'the second staff account: works the worker desk 81' }),

@@ -1,0 +1,59 @@
+// Steps of the visit roads that several browser tests take the same way: where the browser must
+// stand for a platform position, the date-time picker of the visits and the order detail, the
+// signature pad, and picking pictures from the album.
+import gcoord from 'gcoord'
+import type { Locator, Page } from 'playwright-core'
+import { top } from './screen'
+
+/** The browser's (wgs84) position that the app, as an Android phone, reports as this gcj02 point. */
+export function browserAt(p: { latitude: number; longitude: number }, metresNorth = 0) {
+  const [lng, lat] = gcoord.transform([p.longitude, p.latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { latitude: lat + metresNorth / 111_000, longitude: lng }
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/**
+ * Picks a date and an hour in the visits' and the order detail's picker, by tapping the options:
+ * `days` after today (the browser's today: the contexts run in Asia/Shanghai), at `hour` o'clock.
+ */
+export async function pickTime(page: Page, hour: number, days = 1): Promise<void> {
+  const picker = top(page).locator('.van-picker-group')
+  // China time, read with the UTC getters
+  const at = new Date(Date.now() + 8 * 3600_000)
+  at.setUTCDate(at.getUTCDate() + days)
+  const columns = picker.locator('.van-tab__panel').nth(0).locator('.van-picker-column')
+  const option = (column: Locator, text: string) => column.locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${text}$`) })
+  await option(columns.nth(0), String(at.getUTCFullYear())).dispatchEvent('click')
+  await option(columns.nth(1), two(at.getUTCMonth() + 1)).dispatchEvent('click')
+  await option(columns.nth(2), two(at.getUTCDate())).dispatchEvent('click')
+  await picker.getByRole('button', { name: '下一步' }).click()
+  await option(picker.locator('.van-tab__panel').nth(1).locator('.van-picker-column').first(), two(hour)).dispatchEvent('click')
+  await picker.getByRole('button', { name: '确认' }).click()
+}
+
+/** A signature: a few strokes with the mouse across the pad, then "完成签名". */
+export async function signOnPad(page: Page, button: string): Promise<void> {
+  await top(page).getByRole('button', { name: button }).click()
+  const pad = top(page).locator('canvas.pad')
+  const box = (await pad.boundingBox())!
+  for (const row of [0.3, 0.6]) {
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * row)
+    await page.mouse.down()
+    for (let i = 1; i <= 8; i++) await page.mouse.move(box.x + box.width * (0.15 + i * 0.08), box.y + box.height * (row + (i % 2 ? 0.1 : -0.1)))
+    await page.mouse.up()
+  }
+  await top(page).getByRole('button', { name: '完成签名' }).click()
+}
+
+// a 1×1 PNG: the care pictures' content does not matter to the form
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+
+/** Picks `count` pictures from the album through an add tile. */
+export async function pickPictures(page: Page, addTile: Locator, count: number): Promise<void> {
+  const chooser = page.waitForEvent('filechooser')
+  await addTile.click()
+  await page.locator('.van-action-sheet').getByText('从相册选择').click()
+  const fc = await chooser
+  await fc.setFiles(Array.from({ length: count }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
+}
