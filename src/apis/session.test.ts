@@ -143,6 +143,12 @@ describe('ending a sign-in', () => {
     expect(second).toHaveBeenCalledTimes(1)
   })
 
+  it('closes the waiting indicator of a request that will now never answer', () => {
+    endSession()
+    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.closeNativeWaiting).toHaveBeenCalled()
+  })
+
   it('drops its timers and the outcome of its other work', async () => {
     vi.useFakeTimers()
     const fired = vi.fn()

@@ -4,7 +4,7 @@
 import { ref } from 'vue'
 import { getNetworkType } from '../platform/device'
 // the carrier module is fetched when a sign-in page or a failed request first asks for it
-import { showNativeToast } from '../platform/ui'
+import { closeNativeWaiting, hideLoading, showNativeToast } from '../platform/ui'
 
 /** The token of the running session (the stored copy lives under the storage key `token`). */
 export const sessionToken = ref<string>('')
@@ -68,6 +68,9 @@ export function endSession(): void {
   generation++
   sessionToken.value = ''
   sessionWorkerId.value = null
+  // a request of the ended sign-in never answers, so nothing else would close its waiting indicator
+  hideLoading()
+  closeNativeWaiting()
   const ending = stoppers
   stoppers = new Set()
   for (const stop of ending) {
