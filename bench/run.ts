@@ -12,6 +12,9 @@ import { median } from './figures'
 
 const DIST = resolve('dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
+// BENCH_ONLY=orders-tab,chat runs only those modules (file names without extension), without the
+// first-load figures
+const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean)
 
 export interface BenchContext {
   browser: Browser
@@ -72,10 +75,14 @@ async function main(): Promise<void> {
   }
   const figures: Record<string, string | number> = {}
   try {
-    const size = initialAssets()
-    figures['initial JS+CSS (gzip, KB)'] = +(size.gzip / 1024).toFixed(1)
-    figures['cold start to home first render, 4x CPU (median ms)'] = Math.round(await coldStart(ctx))
-    const extra = readdirSync(resolve('bench')).filter((f) => /\.bench\.ts$|\.mjs$/.test(f))
+    if (!ONLY.length) {
+      const size = initialAssets()
+      figures['initial JS+CSS (gzip, KB)'] = +(size.gzip / 1024).toFixed(1)
+      figures['cold start to home first render, 4x CPU (median ms)'] = Math.round(await coldStart(ctx))
+    }
+    const extra = readdirSync(resolve('bench'))
+      .filter((f) => /\.bench\.ts$|\.mjs$/.test(f))
+      .filter((f) => !ONLY.length || ONLY.includes(f.replace(/\.bench\.ts$|\.mjs$/, '')))
     for (const f of extra) {
       const mod = await import(pathToFileURL(resolve('bench', f)).href)
       if (typeof mod.default === 'function') Object.assign(figures, await mod.default(ctx))

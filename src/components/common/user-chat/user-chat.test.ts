@@ -6,6 +6,7 @@ import { installTestPages, mountPage, spyNavigation, type NavigationSpy } from '
 import UserOrder from './user-order.vue'
 import UserCard from './user-card.vue'
 import ChatMessage from './chat-message.vue'
+import ChatBubbles from './chat-bubbles.vue'
 
 const api = vi.hoisted(() => ({ getMessagesList: vi.fn(), markMessagesAsRead: vi.fn() }))
 vi.mock('@/apis/customerService', () => api)
@@ -157,5 +158,35 @@ describe('conversation list', () => {
     await flushPromises()
     expect(api.markMessagesAsRead).toHaveBeenCalledTimes(marks)
     expect(nav.navigateTo).toHaveBeenCalledTimes(opens)
+  })
+})
+
+describe('chat bubbles', () => {
+  const rec = (id: number) => ({ id, message: 'm' + id, messageType: 0, roleType: id % 2 ? 0 : 2 })
+  /** Newest first, as the history keeps them. */
+  const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => rec(to - i))
+  const shown = (w: ReturnType<typeof mount>) => w.findAll('.msg').map((m) => m.attributes('data-msg'))
+
+  it('draws every message oldest first in groups of at most ten; growing at either end keeps the drawn messages and their groups', async () => {
+    const w = mount(ChatBubbles, { props: { list: range(11, 35), side: 'worker' } })
+    expect(shown(w)).toEqual(range(11, 35).reverse().map((r) => 'id-' + r.id))
+    expect(w.findAll('.msg-group').every((g) => g.findAll('.msg').length <= 10)).toBe(true)
+    const before = w.find('[data-msg="id-20"]').element
+    const groupOf20 = before.parentElement
+    // a page of older messages and a new one
+    await w.setProps({ list: [rec(36), ...range(1, 35)] })
+    expect(shown(w)).toEqual(range(1, 36).reverse().map((r) => 'id-' + r.id))
+    expect(w.findAll('.msg-group').every((g) => g.findAll('.msg').length <= 10)).toBe(true)
+    expect(w.find('[data-msg="id-20"]').element).toBe(before)
+    expect(before.parentElement).toBe(groupOf20)
+  })
+
+  it('a message whose state changed is drawn again inside an otherwise unchanged group', async () => {
+    const sending = { key: 'k1', message: 'hi', messageType: 0, roleType: 2, sendState: 'sending' as const }
+    const w = mount(ChatBubbles, { props: { list: [sending, ...range(1, 5)], side: 'worker' } })
+    expect(w.find('[data-msg="k1"]').attributes('data-state')).toBe('sending')
+    await w.setProps({ list: [{ ...sending, sendState: 'failed' as const }, ...range(1, 5)] })
+    expect(w.find('[data-msg="k1"]').attributes('data-state')).toBe('failed')
+    expect(w.find('[data-msg="k1"] .resend').exists()).toBe(true)
   })
 })
