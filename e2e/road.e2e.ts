@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { browserAt, pickPictures, pickTime, signOnPad } from './visit-steps'
+import { browserAt, pickTime, signOnPad, submitEndReport } from './visit-steps'
 import { touchDrag } from './wait'
 
 const app = setupApp()
@@ -109,15 +109,7 @@ async function endAndReport(page: Page) {
   await barButton(page, '填写报告').waitFor({ timeout: 20_000 })
   await barButton(page, '填写报告').click()
   await poll(() => topRoute(page)).toBe(REPORT)
-  const end = top(page)
-  await end.getByText('护理图片（5-10张）').waitFor()
-  await pickPictures(page, end.getByRole('button', { name: '添加图片' }), 5)
-  await poll(() => end.locator('.tile .pic').count()).toBe(5)
-  await end.getByPlaceholder('请输入患者的症状描述').fill('无不适')
-  await end.getByPlaceholder('请填写您的护理内容').fill('按规范完成护理')
-  await end.getByPlaceholder('请填写服务完成后的健康指导内容').fill('注意休息')
-  await end.locator('.agree input').check()
-  await end.getByRole('button', { name: '提交' }).click()
+  await submitEndReport(page, { symptom: '无不适', content: '按规范完成护理', guidance: '注意休息' })
   await toast(page, '创建护理报告成功').waitFor()
   await poll(() => topRoute(page)).toBe(DETAIL)
   await barButton(page, '查看报告').waitFor()

@@ -1,6 +1,7 @@
 // Steps of the visit roads that several browser tests take the same way: where the browser must
 // stand for a platform position, the date-time picker of the visits and the order detail, the
-// signature pad, and picking pictures from the album.
+// signature pad, picking pictures from the album, and the end-of-service report form.
+import { expect } from 'vitest'
 import gcoord from 'gcoord'
 import type { Locator, Page } from 'playwright-core'
 import { top } from './screen'
@@ -56,4 +57,17 @@ export async function pickPictures(page: Page, addTile: Locator, count: number):
   await page.locator('.van-action-sheet').getByText('从相册选择').click()
   const fc = await chooser
   await fc.setFiles(Array.from({ length: count }, (_, i) => ({ name: `care-${i}.png`, mimeType: 'image/png', buffer: PNG })))
+}
+
+/** Fills the end-of-service report shown on top (five pictures, the three texts, the consent) and submits it. */
+export async function submitEndReport(page: Page, texts: { symptom: string; content: string; guidance: string }): Promise<void> {
+  const end = top(page)
+  await end.getByText('护理图片（5-10张）').waitFor()
+  await pickPictures(page, end.getByRole('button', { name: '添加图片' }), 5)
+  await expect.poll(() => end.locator('.tile .pic').count(), { timeout: 15_000 }).toBe(5)
+  await end.getByPlaceholder('请输入患者的症状描述').fill(texts.symptom)
+  await end.getByPlaceholder('请填写您的护理内容').fill(texts.content)
+  await end.getByPlaceholder('请填写服务完成后的健康指导内容').fill(texts.guidance)
+  await end.locator('.agree input').check()
+  await end.getByRole('button', { name: '提交' }).click()
 }

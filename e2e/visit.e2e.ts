@@ -10,7 +10,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { pickPictures } from './visit-steps'
+import { submitEndReport } from './visit-steps'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
@@ -102,15 +102,7 @@ describe('the visit road', () => {
     // the end-of-service stage with its pictures and texts
     await barButton(page, '填写报告').click()
     await expect.poll(() => topRoute(page)).toBe(REPORT)
-    const end = top(page)
-    await end.getByText('护理图片（5-10张）').waitFor()
-    await pickPictures(page, end.getByRole('button', { name: '添加图片' }), 5)
-    await expect.poll(() => end.locator('.tile .pic').count(), { timeout: 15_000 }).toBe(5)
-    await end.getByPlaceholder('请输入患者的症状描述').fill('穿刺点无红肿')
-    await end.getByPlaceholder('请填写您的护理内容').fill('冲管并更换敷贴')
-    await end.getByPlaceholder('请填写服务完成后的健康指导内容').fill('保持敷贴干燥')
-    await end.locator('.agree input').check()
-    await end.getByRole('button', { name: '提交' }).click()
+    await submitEndReport(page, { symptom: '穿刺点无红肿', content: '冲管并更换敷贴', guidance: '保持敷贴干燥' })
     await toast(page, '创建护理报告成功').waitFor()
     await expect.poll(() => topRoute(page)).toBe(DETAIL)
     await barButton(page, '查看报告').waitFor()
