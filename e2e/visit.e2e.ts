@@ -11,6 +11,7 @@ import type { Page } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
 import { submitEndReport } from './visit-steps'
+import { recordToasts, toastsSeen } from './wait'
 
 const NURSE = '13900001301'
 const DETAIL = 'pages/order/order-detaile/order-detaile'
@@ -224,6 +225,8 @@ describe('a phone without a usable microphone', () => {
     await mute.context.setGeolocation(north(50))
     await mute.signIn(NURSE)
     const page = mute.page
+    // every toast from the order's opening on is noted, also one shown and closed before a check
+    await recordToasts(mute.context)
     await page.goto(`${mute.url}/?load=${Date.now()}#/${DETAIL}?number=VS202600004-1`)
     const popup = page.locator('.guard')
     await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
@@ -239,7 +242,8 @@ describe('a phone without a usable microphone', () => {
     // the end finds no audio: the service stays open and the popup offers the recording again, with the reason
     await top(page).locator('.bar').getByRole('button', { name: '服务结束', exact: true }).click()
     await popup.locator('.guard-problem').getByText('无法录音：没有可用的麦克风').waitFor({ timeout: 15_000 })
-    expect(await page.locator('.app-toast').filter({ hasText: '上传失败~' }).count()).toBe(0)
+    // the end's chain has ended (its popup is back with the reason) without the upload's failure toast
+    expect(await toastsSeen(page)).not.toContain('上传失败~')
     expect(await mute.sandbox.requests('/updateOrderStatus')).toEqual([])
     expect(await mute.sandbox.get(`/__sandbox/orders/order?number=VS202600004-1`)).toMatchObject({ status: 4, showStatus: 0 })
     await popup.getByRole('button', { name: '确定' }).click()

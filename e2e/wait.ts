@@ -1,6 +1,6 @@
 // Waits that depend on what the app did, never on how fast the machine is.
 import { expect } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import type { AppHarness } from './helpers'
 
 /**
@@ -74,3 +74,60 @@ export async function touchDrag(page: Page, x: number, fromY: number, toY: numbe
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }
+
+interface RequestNote {
+  path: string
+  answered: boolean
+}
+
+/**
+ * Starts noting, in every page the context opens from now on (reloads included), each request the
+ * app sends with `fetch`: its path, and once its reply has come in, that it was answered. A request
+ * is noted when the app sends it, so once what would have sent it has run, its absence here is
+ * final; the sandbox's own log only has it once it arrived. Install it before the page opens.
+ */
+export function recordRequests(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const notes: { path: string; answered: boolean }[] = []
+    ;(window as unknown as { __requests: typeof notes }).__requests = notes
+    const send = window.fetch.bind(window)
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url
+      const note = { path: new URL(url, location.href).pathname, answered: false }
+      notes.push(note)
+      const reply = send(input, init)
+      // registered before the app's own handlers: the body is read from a copy before the app reads it
+      reply.then((res) => res.clone().text()).then(
+        () => (note.answered = true),
+        () => (note.answered = true),
+      )
+      return reply
+    }
+  })
+}
+
+/** The requests the page sent whose path contains `pathPart`, in order (see `recordRequests`). */
+export const requestsSent = (page: Page, pathPart = ''): Promise<RequestNote[]> =>
+  page.evaluate((part) => ((window as unknown as { __requests?: RequestNote[] }).__requests ?? []).filter((r) => r.path.includes(part)), pathPart)
+
+/**
+ * Starts noting, in every page the context opens from now on, each text a toast shows (the page
+ * framework's toasts and the platform's short message), in order. Install it before the action
+ * whose toasts matter, so a toast shown and closed meanwhile is still seen.
+ */
+export function recordToasts(context: BrowserContext): Promise<void> {
+  return context.addInitScript(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __toasts: string[] }).__toasts = seen
+    const last = new WeakMap<Element, string>()
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.van-toast, #native-toast')) {
+        const text = (el.textContent ?? '').trim()
+        if (text && last.get(el) !== text) seen.push(text)
+        last.set(el, text)
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true })
+  })
+}
+
+export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
