@@ -7,7 +7,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
 import { top, topRoute } from './screen'
-import { settle } from './wait'
+import { recordRequests, requestsSent, scrollToEndHandled, settle } from './wait'
 
 const app = setupApp()
 
@@ -56,6 +56,7 @@ describe('nursing reports', () => {
     const number = 'VS202600003-1'
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(30))
+    await recordRequests(app.context)
     await app.signIn(NURSE)
     const road = app.page
     await road.goto(`${app.url}/?load=${Date.now()}#/${DETAIL}?number=${number}`)
@@ -130,13 +131,15 @@ describe('nursing reports', () => {
     expect(await detail.locator('.special .line').allTextContents()).toEqual(['过敏史有 头孢过敏', '穿刺点情况其他 少量渗液'])
     await expect.poll(() => detail.locator('.pictures img').count()).toBe(5)
 
-    // back on the list, the rows stay without a new request
-    const asked = (await app.sandbox.requests('/selectAllNursingRecord')).length
+    // back on the list, the rows stay without a new request: the list shows again once its show has
+    // run, and a request sent there would be in the page's own record by then
+    const asked = (await requestsSent(page, '/selectAllNursingRecord')).length
+    expect(asked).toBe(3)
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe('pages/report/report/report')
     await settle(page)
     expect(await rows.count()).toBe(10)
-    expect(await app.sandbox.requests('/selectAllNursingRecord')).toHaveLength(asked)
+    expect(await requestsSent(page, '/selectAllNursingRecord')).toHaveLength(asked)
   })
 })
 
@@ -221,12 +224,15 @@ describe('signing reports', () => {
   })
 
   test('the passed tab pages to its total, without a scroll while ten rows leave the end in reach', async () => {
+    await recordRequests(app.context)
     const page = await openPage(SEEDED_SOCIAL, 'pages/report/work-report/list')
     const rows = top(page).locator('.row')
     await expect.poll(() => rows.count()).toBe(12)
     expect(await top(page).getByRole('tab').allTextContents()).toEqual(['已通过(12)', '已拒绝'])
-    await scrollToEnd(page)
-    await settle(page)
     expect((await app.sandbox.requests('/selectAllSigningReport')).map((r) => r.query.pageNum)).toEqual(['1', '2'])
+    // every report of the tab is held: reaching the end (on a screen the rows overflow) asks for no page 3
+    await page.setViewportSize({ width: 390, height: 600 })
+    await scrollToEndHandled(top(page).locator('.page-body'))
+    expect(await requestsSent(page, '/selectAllSigningReport')).toHaveLength(2)
   })
 })

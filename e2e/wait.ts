@@ -1,6 +1,6 @@
 // Waits that depend on what the app did, never on how fast the machine is.
 import { expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { AppHarness } from './helpers'
 
 /**
@@ -131,3 +131,22 @@ export function recordToasts(context: BrowserContext): Promise<void> {
 }
 
 export const toastsSeen = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __toasts?: string[] }).__toasts ?? [])
+
+/**
+ * Scrolls the element to its end and resolves once the page has handled the scroll: after the
+ * scroll event, a task later, so what the page's own scroll listeners put off to a task of their
+ * own (the reach-bottom of a page) has run. The element must be able to scroll further.
+ */
+export async function scrollToEndHandled(scroller: Locator): Promise<void> {
+  const moved = await scroller.evaluate(
+    (el) =>
+      new Promise<boolean>((done) => {
+        const end = el.scrollHeight - el.clientHeight
+        if (el.scrollTop >= end) return done(false)
+        // listeners run in the order they were added: the page's run before this one
+        el.addEventListener('scroll', () => setTimeout(() => done(true), 0), { once: true })
+        el.scrollTo(0, end)
+      }),
+  )
+  expect(moved, 'the scroller had further to go').toBe(true)
+}

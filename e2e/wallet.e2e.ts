@@ -4,9 +4,9 @@
 // WeChat through the stand-in sheet and withdraws an approved signing report.
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { setupApp } from './helpers'
+import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { settle, touchDrag } from './wait'
+import { recordRequests, requestsSent, settle, touchDrag } from './wait'
 
 const app = setupApp()
 // a loaded machine may take its time: wait for what the app does, up to a generous limit
@@ -221,6 +221,7 @@ describe('a withdrawal whose reply is lost', () => {
 
 describe('a social worker withdraws to WeChat', () => {
   test('binds WeChat through the sign-in sheet and withdraws an approved signing report', async () => {
+    await recordRequests(app.context)
     const { page } = await openWallet(SOCIAL)
     await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe('¥ 90')
     await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain('家庭医生签约服务-')
@@ -231,8 +232,10 @@ describe('a social worker withdraws to WeChat', () => {
     // a cancelled sheet binds nothing; allowing it binds the account
     await top(page).locator('.account').click()
     await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '拒绝' }).click()
-    await settle(page)
-    expect(await app.sandbox.requests('/wallet/addWXOpenId')).toHaveLength(0)
+    // the page has taken the refusal: it keeps the sign-in's answer
+    await poll(() => stored(page, 'wxUserInfo')).toContain('login:fail cancel')
+    expect(await requestsSent(page, '/wechat/userinfo')).toEqual([])
+    expect(await requestsSent(page, '/wallet/addWXOpenId')).toEqual([])
     await top(page).locator('.account').click()
     await app.shot('wallet-wechat-sheet')
     await page.getByRole('dialog', { name: '微信授权' }).getByRole('button', { name: '允许' }).click()
@@ -250,6 +253,7 @@ describe('a social worker withdraws to WeChat', () => {
   })
 
   test('the WeChat sheet goes with its page: back closes it, and an approval on its way binds nothing', async () => {
+    await recordRequests(app.context)
     const { page } = await openWallet(SOCIAL)
     const sheet = page.getByRole('dialog', { name: '微信授权' })
     await top(page).getByRole('button', { name: '提现', exact: true }).click()
@@ -279,8 +283,11 @@ describe('a social worker withdraws to WeChat', () => {
     await poll(() => sheet.count()).toBe(0)
     release()
     await poll(() => answered).toBe(true)
+    // the approval's reply has reached the page and the page has run what it sets off
+    await poll(async () => (await requestsSent(page, '/wechat/approve')).map((r) => r.answered)).toEqual([true])
     await settle(page)
-    expect(await app.sandbox.requests('/wallet/addWXOpenId')).toHaveLength(0)
+    expect(await requestsSent(page, '/wechat/userinfo')).toEqual([])
+    expect(await requestsSent(page, '/wallet/addWXOpenId')).toEqual([])
     expect(await app.sandbox.requests('/wallet/findNurseWXOpenId')).not.toHaveLength(0)
   })
 })
