@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { positionScript, setupApp } from './helpers'
 import { topRoute } from './screen'
-import { settle, touchDrag } from './wait'
+import { recordRequests, recordToasts, requestsSent, settle, toastsSeen, touchDrag } from './wait'
 
 const HOME = 'pages/tabbars/index/index'
 const NO_REAL_NAME = '13900001101'
@@ -44,6 +44,9 @@ async function scrollToEnd(page: Page) {
 
 describe('the hall', () => {
   test('signed out: by time at first, by distance on its tab, back to time; pages to the end', async () => {
+    // the page's timers run on a clock the test can stop, so two taps land inside one 600 ms window
+    await app.context.clock.install()
+    await recordRequests(app.context)
     const page = await openHall()
     await app.shot('hall-time')
     expect(await lastOrdersBody()).toMatchObject({ serveTime: 0, distance: 1, pageNum: 1, pageSize: 10, nurseCity: '杭州市', latitude: '30.27', longitude: '120.15' })
@@ -59,10 +62,17 @@ describe('the hall', () => {
     expect(values).toEqual([...values].sort((a, b) => a - b))
     await app.shot('hall-distance')
 
-    // two quick taps: the second, inside 600 ms of the first, still ends with its own list
-    await page.waitForTimeout(700)
+    // two quick taps: the second, inside 600 ms of the first, still ends with its own list. The clock
+    // moves on past the last tap's 600 ms and stands still while both taps land.
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 700)
+    const sent = (await requestsSent(page, '/home/getOrders')).length
     await page.getByRole('tab', { name: '距离' }).click()
     await page.getByRole('tab', { name: '时间' }).click()
+    // the first tap's load goes out at once, the second's waits for the end of the 600 ms
+    expect(await requestsSent(page, '/home/getOrders')).toHaveLength(sent + 1)
+    await page.clock.runFor(600)
+    expect(await requestsSent(page, '/home/getOrders')).toHaveLength(sent + 2)
+    await page.clock.resume()
     await expect.poll(() => cardNumbers(page), { timeout: 5000 }).toEqual(byTime)
     expect(await lastOrdersBody()).toMatchObject({ serveTime: 0, distance: 1, pageNum: 1 })
 
@@ -167,17 +177,22 @@ describe('identities', () => {
     [SOCIAL, false],
   ])('worker %s sees the block instead of the hall (toast: %s)', async (mobile, toasted) => {
     await app.context.addInitScript(AT_HANGZHOU)
+    await recordToasts(app.context)
+    await recordRequests(app.context)
     await app.signIn(mobile)
     const page = app.page
-    if (toasted) await toast(page, '抱歉，当前城市下暂无相关订单。').waitFor({ timeout: 5000 })
-    await expect.poll(async () => (await app.sandbox.requests('/home/getOrders')).length, { timeout: 5000 }).toBeGreaterThan(0)
+    // the tab's show and the hall's reply, either of which would toast, have both been handled
+    await expect.poll(async () => (await requestsSent(page, '/home/getOrders')).some((r) => r.answered), { timeout: 5000 }).toBe(true)
     await expect.poll(() => page.locator('.hall-orders .empty-text').textContent()).toBe('当前城市暂无订单')
+    await settle(page)
     expect(await page.locator('.hall-orders .card').count()).toBe(0)
+    expect((await toastsSeen(page)).includes('抱歉，当前城市下暂无相关订单。')).toBe(toasted)
   })
 })
 
 describe('the home tab around the hall', () => {
   test('the offline-order reminder shows once after a sign-in; "立即前往" opens the orders to check', async () => {
+    await recordRequests(app.context)
     const page = await openHall(WITH_OFFLINE_ORDERS)
     const popup = page.locator('.line-order')
     await expect.poll(() => popup.locator('.text').textContent()).toBe('亲！您有2笔订单需要核对金额，请尽快核对,已免影响您正常结算！')
@@ -187,13 +202,18 @@ describe('the home tab around the hall', () => {
     // a restart of the app is not a new sign-in
     await page.goBack()
     await page.reload()
-    // the reminder is asked for when the tab shows, before the hall's own load fills the cards
+    // the reminder would be asked for at the tab's show, which also starts the hall's load a second
+    // later: once that load is answered and drawn, the page's own record holds whatever the show sent
+    await expect.poll(async () => (await requestsSent(page, '/home/getOrders')).some((r) => r.answered)).toBe(true)
     await page.locator('.hall-orders .card').first().waitFor()
+    await settle(page)
+    expect(await requestsSent(page, '/selectCountOffOrderByNurseId')).toEqual([])
     expect(await popup.count()).toBe(0)
     expect(await app.sandbox.requests('/selectCountOffOrderByNurseId')).toHaveLength(1)
   })
 
   test('the bell: read the notices, come back, the dots are gone', async () => {
+    await recordRequests(app.context)
     const page = await openHall(WITH_CONTACTS)
     await expect.poll(() => page.locator('.bell-dot').count()).toBe(1)
     await page.getByRole('button', { name: '消息通知' }).click()
@@ -225,8 +245,9 @@ describe('the home tab around the hall', () => {
     await page.goBack()
     await expect.poll(() => topRoute(page)).toBe(HOME)
     await page.reload()
-    // the notice check goes out when the tab loads, a second before the hall's load fills the cards
-    await page.locator('.hall-orders .card').first().waitFor()
+    // the notice check goes out when the tab loads: its reply has come in and is drawn
+    await expect.poll(async () => (await requestsSent(page, '/selectOrderOrSystemMessageListByNurseId')).map((r) => r.answered)).toEqual([true])
+    await settle(page)
     expect(await page.locator('.bell-dot').count()).toBe(0)
   })
 

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { stored, positionScript, setupApp } from './helpers'
 import { top, topRoute } from './screen'
-import { dialled, recordDials } from './wait'
+import { dialled, recordDials, recordRequests, requestsSent, settle } from './wait'
 
 const app = setupApp()
 
@@ -149,13 +149,16 @@ describe('emergency contacts', () => {
   test('add, edit and delete a contact from the alarm menu', async () => {
     // the page's timers run on a clock the test can move on, so the save's 2 s window is passed exactly
     await app.context.clock.install()
+    await recordRequests(app.context)
     const page = await app.open()
     await app.signIn(NEWBIE)
     await page.locator('.police-pic').click()
     await app.shot('alarm-menu')
     await page.getByText('紧急联系人', { exact: true }).click()
     await expect.poll(() => topRoute(page)).toBe('pages/emergency-contact/list/list')
-    await expect.poll(async () => (await app.sandbox.requests('/safety/selectAllUrgencyLinkman')).length).toBe(1)
+    // the list's reply has reached the page and is drawn: no rows
+    await expect.poll(async () => (await requestsSent(page, '/safety/selectAllUrgencyLinkman')).map((r) => r.answered)).toEqual([true])
+    await settle(page)
     expect(await top(page).locator('.contact-row').count()).toBe(0)
 
     // add
