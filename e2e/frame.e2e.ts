@@ -2,7 +2,7 @@
 // forced re-login and the headers of every request.
 import { describe, expect, test } from 'vitest'
 import { setupApp } from './helpers'
-import { pushChannelReady } from './wait'
+import { pushChannelReady, recordRequests, requestsSent, settle } from './wait'
 
 const NURSE = '13800000001'
 const HOME = 'pages/tabbars/index/index'
@@ -56,9 +56,16 @@ describe('frame on Android', () => {
   })
 
   test('a cold start without a sign-in sends nothing of its own', async () => {
-    await app.open()
-    // the push client id is asked for 1 s after launch, after the foreground check would have run
+    await recordRequests(app.context)
+    const page = await app.open()
+    // the foreground check would go out at the app's start, before its first page is drawn: the
+    // page's own record holds it by now
+    await settle(page)
+    expect(await requestsSent(page, '/selectThreeKilometersByNurseId')).toEqual([])
+    expect(await requestsSent(page, '/nurseAuthorizationLocating')).toEqual([])
+    // the push client id is asked for 1 s after launch, once
     await pushChannelReady(app)
+    expect(await requestsSent(page, '/push/clientinfo')).toHaveLength(1)
     expect(await app.sandbox.requests('/push/clientinfo')).toHaveLength(1)
     expect(await app.sandbox.requests('/selectThreeKilometersByNurseId')).toHaveLength(0)
     expect(await app.sandbox.requests('/nurseAuthorizationLocating')).toHaveLength(0)
