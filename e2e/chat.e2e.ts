@@ -85,8 +85,8 @@ describe('customer-service chat', () => {
     expect(await chat.locator('.msg').count()).toBe(shownBefore)
     expect(await app.sandbox.requests('/otherOssController/ossUpload')).toHaveLength(1)
 
-    // picture, from the album
-    if (!(await chat.locator('.action', { hasText: '相册' }).isVisible())) await chat.locator('button.plus').click()
+    // picture, from the album: the panel stays open after a pick
+    expect(await chat.locator('.panel .action', { hasText: '相册' }).isVisible()).toBe(true)
     const chooser = worker.waitForEvent('filechooser')
     await chat.locator('.action', { hasText: '相册' }).click()
     await (await chooser).setFiles({ name: 'wound.png', mimeType: 'image/png', buffer: PNG })

@@ -3,7 +3,7 @@
 // and a sign-in whose worker record is missing.
 import { describe, expect, test } from 'vitest'
 import { setupApp } from './helpers'
-import { topRoute } from './screen'
+import { top, topRoute } from './screen'
 
 const HOME = 'pages/tabbars/index/index'
 
@@ -85,9 +85,9 @@ describe('foundation', () => {
     const page = await app.open('#/pages/login-register/login/login')
     await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
     await page.locator('input[placeholder="请输入手机号"]').fill('13800000001')
-    const pw = page.locator('input[placeholder="请输入密码"]')
-    if (!(await pw.isVisible())) await page.getByText('密码登录').first().click()
-    await pw.fill('nurse123')
+    // the sign-in page opens on the password form
+    await expect.poll(() => top(page).locator('.sf-heading').textContent()).toBe('账号密码登录')
+    await page.locator('input[placeholder="请输入密码"]').fill('nurse123')
     await page.locator('.sf-agree input[type="checkbox"]').check()
     await page.locator('button', { hasText: /^登录$/ }).click()
     await expect.poll(async () => (await app.sandbox.requests('/getLoginInfo')).length, { timeout: 10_000 }).toBe(1)
