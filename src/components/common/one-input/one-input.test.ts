@@ -6,17 +6,18 @@ const boxes = (w: ReturnType<typeof mount>) => w.findAll('.one-input__box')
 
 describe('digit boxes', () => {
   it.each([
-    ['box', true, '12', 2, 0, 1],
-    ['box', false, '12', 0, 2, 1],
-    ['middle', true, '1', 1, 0, 0],
-    ['bottom', true, '123456', 6, 0, 0],
-  ] as const)('look %s, dots %s, text %j: %i dots, %i characters, %i cursors', (type, isPwd, value, dots, chars, cursors) => {
+    ['box', true, '12', 2, 0, 1, 0],
+    ['box', false, '12', 0, 2, 1, 0],
+    ['middle', true, '1', 1, 0, 0, 5],
+    ['bottom', true, '123456', 6, 0, 0, 0],
+  ] as const)('look %s, dots %s, text %j: %i dots, %i characters, %i cursors, %i dashes', (type, isPwd, value, dots, chars, cursors, dashes) => {
     const w = mount(OneInput, { props: { type, isPwd, value, maxlength: 6 } })
     expect(boxes(w)).toHaveLength(6)
     expect(w.findAll('.one-input__dot')).toHaveLength(dots)
     expect(w.findAll('.one-input__char')).toHaveLength(chars)
     expect(w.findAll('.one-input__cursor')).toHaveLength(cursors)
-    if (type === 'middle') expect(w.findAll('.one-input__dash')).toHaveLength(5)
+    // only the "middle" look marks its empty boxes with a dash
+    expect(w.findAll('.one-input__dash')).toHaveLength(dashes)
   })
 
   it('hands typed text to the host, at most maxlength characters', async () => {

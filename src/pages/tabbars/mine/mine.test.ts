@@ -14,13 +14,16 @@ describe('header look and the way into certification', () => {
     ['escort editable again', w({ identity: 6, nameStatus: 2, attestStatus: 3 }), 'submitted', ['个人资料', '职业资格认证'], '未认证', '/pages/iden/iden/professionOk?type=5'],
     ['submitted without identity', w({ attestStatus: '1' }), 'submitted', ['个人资料', '职业资格认证'], '未认证', '/pages/iden/iden/professionOk'],
     ['certified nurse', w({ identity: 1, attestStatus: 2 }), 'certified', ['个人资料', '职业资格认证'], '已认证', '/pages/iden/iden/professionOk'],
-    ['social worker, even uncertified', w({ identity: 5, attestStatus: 0 }), 'social', ['身份信息上传'], undefined, undefined],
+    // no certification row, so no way into it from the header
+    ['social worker, even uncertified', w({ identity: 5, attestStatus: 0 }), 'social', ['身份信息上传'], undefined, null],
   ] as const)('%s', (_name, record, look, rows, tip, url) => {
     expect(headerLook(record)).toBe(look)
     const drawn = headerRows(look)
     expect(drawn.map((r) => r.text)).toEqual(rows)
-    expect(drawn.find((r) => r.key === 'career')?.tip).toBe(tip)
-    if (url) expect(careerUrl(look, record)).toBe(url)
+    const career = drawn.find((r) => r.key === 'career')
+    expect(career?.tip).toBe(tip)
+    // the certification row's tap, where there is one
+    expect(career ? careerUrl(look, record) : null).toBe(url)
   })
 })
 
