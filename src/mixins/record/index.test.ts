@@ -162,8 +162,10 @@ describe('the recording belongs to the sign-in', () => {
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     endSession()
     answer({ statusCode: 200, data: '{"success":true}' })
+    // everything after the reply is promise work: a task later it has all run
     await new Promise((r) => setTimeout(r, 0))
     expect(done).not.toHaveBeenCalled()
+    expect(outcome).not.toHaveBeenCalled()
     expect(toasts).toEqual([])
   })
 })
