@@ -14,6 +14,10 @@ vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), showToast
 const safety = vi.hoisted(() => ({ selectAllUrgencyLinkman: vi.fn() }))
 vi.mock('@/apis/safety', () => safety)
 
+// the transfer under the REST client, for a request that goes through the client itself
+const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
+vi.mock('@/platform/http', async (orig) => ({ ...(await orig<object>()), httpRequest: http.httpRequest }))
+
 const open: HallOrder = { number: 'N100', status: 2, serviceName: '上门打针', num: 1, price: 120, address: '西湖区文三路1号', distance: 1.2 }
 const taken: HallOrder = { ...open, number: 'N101', status: 3, num: 3, consumableBagId: 9 }
 
@@ -47,6 +51,10 @@ async function tap(list: HallOrder[], index = 0) {
 }
 
 const dialogText = () => document.querySelector('.gate-dialog .van-dialog__message')?.textContent?.trim() ?? null
+const dialogShown = () => {
+  const el = document.querySelector<HTMLElement>('.gate-dialog')
+  return !!el && el.style.display !== 'none'
+}
 const urls = () => nav.navigateTo.mock.calls.map((c) => (c as unknown as [{ url: string }])[0].url)
 
 beforeEach(() => {
@@ -125,10 +133,16 @@ describe('the grab gates', () => {
   it('cancel only closes the dialog', async () => {
     as({ signedIn: true, nameStatus: '', attestStatus: '' })
     const w = await tap([open])
+    expect(dialogShown()).toBe(true)
     ;(document.querySelector('.gate-dialog .van-dialog__cancel') as HTMLElement).click()
     await flushPromises()
+    expect(dialogShown()).toBe(false)
     expect(nav.navigateTo).not.toHaveBeenCalled()
-    expect((w.vm as unknown as { $: { setupState: { confirmShow: boolean } } }).$.setupState.confirmShow).toBe(false)
+    // the next tap opens it again
+    await w.find('.grab').trigger('click')
+    await flushPromises()
+    expect(dialogShown()).toBe(true)
+    expect(dialogText()).toBe(REAL)
   })
 
   it.each([
@@ -157,10 +171,15 @@ describe('the grab gates', () => {
 
   it('a refused contacts request ends the tap after the client\'s own message', async () => {
     as({ signedIn: true, nameStatus: true, attestStatus: true })
-    safety.selectAllUrgencyLinkman.mockRejectedValue({ success: false, codeMsg: { msg: '系统繁忙' } })
+    // the request goes through the REST client, which shows the server's text
+    const { request } = await vi.importActual<typeof import('@/apis/request')>('@/apis/request')
+    safety.selectAllUrgencyLinkman.mockImplementation(() => request({ url: '/nurse/safety/selectAllUrgencyLinkman' }))
+    http.httpRequest.mockResolvedValue({ statusCode: 200, data: { success: false, object: null, codeMsg: { msg: '系统繁忙' } }, header: {} })
     await tap([open])
+    expect(document.querySelector('#native-toast')?.textContent).toBe('系统繁忙')
     expect(dialogText()).toBeNull()
     expect(nav.navigateTo).not.toHaveBeenCalled()
+    // no message of the card's own after the client's
     expect(ui.showToast).not.toHaveBeenCalled()
   })
 
