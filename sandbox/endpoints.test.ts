@@ -40,7 +40,7 @@ describe('one-key sign-in', () => {
 
   it('issues a token for a known mobile the carrier vouched for, and refuses an unknown one', async () => {
     const unvouched = await call(sb, 'GET', `/nurse/nurse/login/oneKeyLoginUnipush?mobile=${NEWBIE.mobile}&cid=abc`)
-    expect(unvouched.json.success).toBe(false)
+    expect(unvouched.json).toEqual({ success: false, object: null, codeMsg: { msg: '一键登录校验失败，请使用其他方式登录' } })
     await vouch(NEWBIE.mobile)
     const { json } = await call(sb, 'GET', `/nurse/nurse/login/oneKeyLoginUnipush?mobile=${NEWBIE.mobile}&cid=abc`)
     expect(json).toMatchObject({ success: true, object: { nurseId: NEWBIE.record.id } })
@@ -49,8 +49,7 @@ describe('one-key sign-in', () => {
 
     await vouch('13911112222')
     const unknown = await call(sb, 'GET', '/nurse/nurse/login/oneKeyLoginUnipush?mobile=13911112222')
-    expect(unknown.json).toMatchObject({ success: false, object: null })
-    expect(unknown.json.codeMsg?.msg).toBeTruthy()
+    expect(unknown.json).toEqual({ success: false, object: null, codeMsg: { msg: '该手机号未注册' } })
   })
 })
 
@@ -117,9 +116,12 @@ describe('platform stand-ins', () => {
 
   it('answer the carrier pre-login by the switch, off by default', async () => {
     const pre = async () => (await sb.app.inject({ method: 'POST', url: '/__platform/carrier/preLogin' })).json()
-    expect(await pre()).toMatchObject({ ok: false, errCode: expect.anything(), errMsg: expect.any(String) })
+    expect(await pre()).toEqual({ ok: false, errCode: 30005, errMsg: 'sandbox: one-key sign-in is not available on this phone' })
     await config({ carrier: { preLogin: true } })
     expect(await pre()).toEqual({ ok: true })
+    // the switch can name the carrier's refusal
+    await config({ carrier: { preLogin: false, errCode: 30008, errMsg: 'no mobile data' } })
+    expect(await pre()).toEqual({ ok: false, errCode: 30008, errMsg: 'no mobile data' })
   })
 
   it('deliver pushed messages to the channel of that client id, and to channels opened without one', async () => {
