@@ -24,7 +24,6 @@ vi.mock('@/components/common/renew/renew.vue', () => ({
 }))
 const tabBar = vi.hoisted(() => ({ showTabBar: vi.fn(), hideTabBar: vi.fn() }))
 vi.mock('@/platform/tabBar', () => tabBar)
-vi.mock('@/components/common/call-police/call-police.vue', () => ({ default: { name: 'CallPolice', render: () => null } }))
 
 const NO_ORDERS = '抱歉，当前城市下暂无相关订单。'
 
@@ -392,17 +391,32 @@ describe('bell, reminder and dialogs', () => {
     expect(nav.navigateTo).toHaveBeenLastCalledWith({ url: '/pages/address/select-address/select-address' })
   })
 
-  it('the alarm button\'s flag opens the sign-in dialog; confirm opens the sign-in page and lowers both flags', async () => {
+  it('signed out, an alarm menu entry opens the sign-in dialog; confirm opens the sign-in page, and the next entry opens it again', async () => {
     const p = open()
-    const vm = p.wrapper.vm as unknown as { confirmShow1: boolean; bindBtn: (a: string) => void }
-    vm.confirmShow1 = true
-    await nextTick()
-    const state = (p.wrapper.vm as unknown as { $: { setupState: { confirmShow: boolean } } }).$.setupState
-    expect(state.confirmShow).toBe(true)
-    vm.bindBtn('confirm')
+    const dialog = () => p.wrapper.find('.login-dialog')
+    const shown = () => dialog().exists() && (dialog().element as HTMLElement).style.display !== 'none'
+    const entry = async (text: string) => {
+      await p.wrapper.findAll('.police-menu .menu-item').find((m) => m.text() === text)!.trigger('click')
+      // the dialog's code is fetched the first time it opens
+      await flushPromises()
+      await vi.dynamicImportSettled()
+      await flushPromises()
+    }
+    await p.wrapper.find('.police-pic').trigger('click')
+    await entry('紧急联系人')
+    expect(shown()).toBe(true)
+    expect(dialog().find('.van-dialog__header').text()).toBe('请登录后查看详情')
+    await dialog().find('.van-dialog__confirm').trigger('click')
+    await flushPromises()
     expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/login-register/login/login' })
-    expect(state.confirmShow).toBe(false)
-    expect(vm.confirmShow1).toBe(false)
+    expect(shown()).toBe(false)
+    // the button's flag came down with the dialog: the menu's other entry raises it anew
+    await entry('位置分享')
+    expect(shown()).toBe(true)
+    await dialog().find('.van-dialog__cancel').trigger('click')
+    await flushPromises()
+    expect(shown()).toBe(false)
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
   })
 
   it('the update check runs when the page loads; an offer shows the popup, its cancel removes it and shows the tab bar', async () => {
