@@ -9,6 +9,7 @@ import { getStatus, startRecord } from '@/mixins/record'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { navigateTo } from '@/platform/pages'
 import { LOST } from '../service-chain'
+import { confirmPicker, pickDateAndTime } from '../time-picker.testkit'
 import { store } from '@/store'
 import Detail from './order-detaile.vue'
 
@@ -63,10 +64,10 @@ describe('order detail', () => {
     expect(wrapper.find('.heading-status').text()).toBe('待填写')
     await button(wrapper, '填写时间').trigger('click')
     await flush()
-    const vm = wrapper.vm as unknown as { $: { setupState: { pickDate: string[]; pickClock: string[]; pickTime: () => Promise<void> } } }
-    vm.$.setupState.pickDate = ['2026', '12', '30']
-    vm.$.setupState.pickClock = ['09', '05']
-    await vm.$.setupState.pickTime()
+    await pickDateAndTime(['2026', '12', '30'], ['09', '05'])
+    expect(updateServeTime).not.toHaveBeenCalled()
+    confirmPicker()
+    await flush()
     expect(updateServeTime).toHaveBeenCalledWith({ data: '2026-12-30 09:05:00', number: 'VS1' })
     expect(toasts()).toEqual(['您已填写时间'])
     await vi.waitFor(() => expect(nav.navigateBack).toHaveBeenCalled())
@@ -126,12 +127,14 @@ describe('order detail', () => {
       let answer!: (v: unknown) => void
       vi.mocked(updateServeTime).mockImplementation(() => new Promise((r) => (answer = r)) as never)
       const { wrapper } = await opened({ status: 3, scheduleTime: '' })
-      const vm = wrapper.vm as unknown as { $: { setupState: { pickTime: () => Promise<void> } } }
-      const first = vm.$.setupState.pickTime()
-      void vm.$.setupState.pickTime()
+      await button(wrapper, '填写时间').trigger('click')
+      await flush()
+      await pickDateAndTime(['2026', '12', '30'], ['09', '05'])
+      confirmPicker(2)
       answer({ success: true, object: null })
-      await first
+      await flush()
       expect(updateServeTime).toHaveBeenCalledTimes(1)
+      expect(toasts()).toEqual(['您已填写时间'])
       // the worker opens the patient's profile before the 300 ms are up
       await navigateTo({ url: '/pages/order/other-detaile/other-detaile?number=VS1' })
       vi.advanceTimersByTime(300)
