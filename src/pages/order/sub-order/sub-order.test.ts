@@ -5,6 +5,7 @@ import { mountPage } from '@/platform/testing'
 import { createPageInstance, frame } from '@/platform/pages'
 import { buildVisitList, cardTime, consumablesOf, statusColour, visitButtons, type Visit } from './visits'
 import SubOrder from './sub-order.vue'
+import { confirmPicker, pickDateAndTime } from '../time-picker.testkit'
 
 const api = vi.hoisted(() => ({
   sonOrderList: vi.fn(),
@@ -140,9 +141,10 @@ describe('the visits page', () => {
     // any card's time goes to the visit at the top
     await cards(p)[0].trigger('click')
     expect(toasts()).toContain('请选择服务时间～')
-    ;(p.wrapper.vm as unknown as { picked: () => Promise<void> }).picked()
+    await pickDateAndTime(['2026', '12', '30'], ['09', '00'])
+    confirmPicker()
     await flushPromises()
-    expect(api.updateServeTime).toHaveBeenCalledWith({ data: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:00:00$/), number: 'L-1' })
+    expect(api.updateServeTime).toHaveBeenCalledWith({ data: '2026-12-30 09:00:00', number: 'L-1' })
     expect(toasts()).toContain('您已填写服务时间~')
     api.sonOrderList.mockResolvedValueOnce({ success: true, object: [v(1, { scheduleTime: '2026-12-30 09:00:00' }), ...five.slice(1)] })
     vi.advanceTimersByTime(500)
@@ -179,14 +181,15 @@ describe('the visits page', () => {
     // another visit tapped meanwhile
     await cards(p)[1].find('.btn--main').trigger('click')
     await flushPromises()
-    ;(p.wrapper.vm as unknown as { picked: () => Promise<void> }).picked()
+    await pickDateAndTime(['2026', '12', '30'], ['09', '00'])
+    confirmPicker()
     await flushPromises()
     expect(api.updateDepartTime).not.toHaveBeenCalled()
     expect(p.wrapper.text()).toContain('1.请您授权【护士禾屿-护士端】始终允许使用您的设备地理位置信息；')
     const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="温馨提示"]'))!
     await ok.trigger('click')
     await flushPromises()
-    expect(api.updateDepartTime).toHaveBeenCalledWith({ date: expect.stringMatching(/ 09:00:00$/), number: 'L-1' })
+    expect(api.updateDepartTime).toHaveBeenCalledWith({ date: '2026-12-30 09:00:00', number: 'L-1' })
     expect(toasts()).toContain('您已填写预计到达时间~')
     expect(report).toHaveBeenCalledWith('continuousReportLocation', { orderNumber: 'L-1' })
     report.mockRestore()
@@ -276,12 +279,14 @@ describe('the visits page', () => {
     await cards(p)[1].find('.btn--main').trigger('click')
     expect(chain.checkStart).toHaveBeenCalled()
     await cards(p)[0].find('.btn--main').trigger('click')
-    ;(p.wrapper.vm as unknown as { picked: () => Promise<void> }).picked()
+    await flushPromises()
+    await pickDateAndTime(['2026', '12', '30'], ['09', '00'])
+    confirmPicker()
     await flushPromises()
     const ok = p.wrapper.findAll('.confirm-ok').find((b) => b.element.closest('[aria-label="温馨提示"]'))!
     await ok.trigger('click')
     await flushPromises()
-    expect(api.updateDepartTime).toHaveBeenCalledWith({ date: expect.stringMatching(/ 09:00:00$/), number: 'L-1' })
+    expect(api.updateDepartTime).toHaveBeenCalledWith({ date: '2026-12-30 09:00:00', number: 'L-1' })
     expect(chain.waitingFor).toHaveBeenCalled()
     expect(toasts()).toContain('您已填写预计到达时间~')
     report.mockRestore()
@@ -292,9 +297,9 @@ describe('the visits page', () => {
     const p = open()
     await flushPromises()
     await cards(p)[0].trigger('click')
-    const vm = p.wrapper.vm as unknown as { picked: () => Promise<void> }
-    void vm.picked()
-    void vm.picked()
+    await flushPromises()
+    await pickDateAndTime(['2026', '12', '30'], ['09', '00'])
+    confirmPicker(2)
     await flushPromises()
     expect(api.updateServeTime).toHaveBeenCalledTimes(1)
     expect(chain.waitingFor).toHaveBeenCalledTimes(1)
