@@ -40,3 +40,10 @@ export function confirmPicker(times = 1): void {
   const ok = button('确认')
   for (let i = 0; i < times; i++) ok.click()
 }
+
+/** The title of the time picker on screen, or null while none is shown. */
+export function shownPickerTitle(): string | null {
+  const popup = document.querySelector<HTMLElement>('.van-picker-group')?.closest<HTMLElement>('.van-popup')
+  if (!popup || popup.style.display === 'none') return null
+  return popup.querySelector('.van-picker__title')?.textContent?.trim() ?? ''
+}

@@ -5,7 +5,7 @@ import { mountPage } from '@/platform/testing'
 import { createPageInstance, frame } from '@/platform/pages'
 import { buildVisitList, cardTime, consumablesOf, statusColour, visitButtons, type Visit } from './visits'
 import SubOrder from './sub-order.vue'
-import { confirmPicker, pickDateAndTime } from '../time-picker.testkit'
+import { confirmPicker, pickDateAndTime, shownPickerTitle } from '../time-picker.testkit'
 
 const api = vi.hoisted(() => ({
   sonOrderList: vi.fn(),
@@ -161,9 +161,13 @@ describe('the visits page', () => {
     await cards(p)[1].find('.btn--main').trigger('click')
     await cards(p)[0].find('.btn--main').trigger('click')
     expect(toasts()).toEqual(['您有未完成订单，请填写护理报告完成订单!', '您有未完成订单，请填写护理报告完成订单!'])
-    expect((p.wrapper.vm as unknown as { picking: unknown }).picking).toBeNull()
+    expect(shownPickerTitle()).toBeNull()
     await cards(p)[0].trigger('click')
-    expect((p.wrapper.vm as unknown as { picking: unknown }).picking).toEqual({ purpose: 'serviceTime', number: 'L-2' })
+    expect(shownPickerTitle()).toBe('填写时间')
+    await pickDateAndTime(['2026', '12', '31'], ['10', '30'])
+    confirmPicker()
+    await flushPromises()
+    expect(api.updateServeTime).toHaveBeenCalledWith({ data: '2026-12-31 10:30:00', number: 'L-2' })
     expect(api.updateDepartTime).not.toHaveBeenCalled()
   })
 
