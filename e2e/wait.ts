@@ -86,8 +86,8 @@ interface RequestNote {
  * is noted when the app sends it, so once what would have sent it has run, its absence here is
  * final; the sandbox's own log only has it once it arrived. Install it before the page opens.
  */
-export function recordRequests(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function recordRequests(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const notes: { path: string; answered: boolean }[] = []
     ;(window as unknown as { __requests: typeof notes }).__requests = notes
     const send = window.fetch.bind(window)
@@ -115,8 +115,8 @@ export const requestsSent = (page: Page, pathPart = ''): Promise<RequestNote[]> 
  * framework's toasts and the platform's short message), in order. Install it before the action
  * whose toasts matter, so a toast shown and closed meanwhile is still seen.
  */
-export function recordToasts(context: BrowserContext): Promise<void> {
-  return context.addInitScript(() => {
+export async function recordToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
     const seen: string[] = []
     ;(window as unknown as { __toasts: string[] }).__toasts = seen
     const last = new WeakMap<Element, string>()
