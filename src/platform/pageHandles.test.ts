@@ -161,11 +161,11 @@ describe('the waiting indicator of a page', () => {
     expect(onScreen()).toEqual(WAITING)
   })
 
-  it("an indicator of the app's own over the page's gives the page's back when it closes", async () => {
+  it("an indicator of the app's own over the page's keeps its mask and gives the page's back when it closes", async () => {
     const h = pageHandles(await open(DETAIL))
     h.showLoading({ title: '正在请求中', mask: true })
     showLoading({ title: '获取位置中……' })
-    expect(onScreen()).toEqual({ text: '获取位置中……', masked: false })
+    expect(onScreen()).toEqual({ text: '获取位置中……', masked: true })
     hideLoading()
     expect(onScreen()).toEqual(WAITING)
   })

@@ -65,9 +65,9 @@ export function hideToast(): void {
 
 // ---- waiting indicator ----------------------------------------------------------------------------
 // Each owner (a page, or the app for an indicator that belongs to no page) wants at most one
-// indicator; the newest wish of an owner that is present is drawn. An owner set away (a page that
-// is hidden) keeps its wish, which is drawn again when it comes back; closing one owner's indicator
-// never closes another's.
+// indicator; the newest wish of an owner that is present is drawn, masking taps while any present
+// wish masks them. An owner set away (a page that is hidden) keeps its wish, which is drawn again
+// when it comes back; closing one owner's indicator never closes another's.
 
 export interface LoadingOptions {
   title?: string
@@ -84,16 +84,21 @@ interface LoadingWish {
 const APP_LOADING = {}
 const wishes = new Map<object, LoadingWish>()
 const away = new WeakSet<object>()
-let drawn: LoadingWish | null = null
+let drawn: { wish: LoadingWish; mask: boolean } | null = null
 
 function drawLoading(): void {
   let next: LoadingWish | null = null
-  for (const w of wishes.values()) if (!away.has(w.owner)) next = w
-  if (next === drawn) return
+  let mask = false
+  for (const w of wishes.values()) {
+    if (away.has(w.owner)) continue
+    next = w
+    mask ||= w.mask
+  }
+  if (next === drawn?.wish && mask === drawn.mask) return
   loadingHandle?.close()
   loadingHandle = null
-  drawn = next
-  if (next) loadingHandle = showLoadingToast({ message: next.title, forbidClick: next.mask, duration: 0, className: 'app-loading' })
+  drawn = next && { wish: next, mask }
+  if (next) loadingHandle = showLoadingToast({ message: next.title, forbidClick: mask, duration: 0, className: 'app-loading' })
 }
 
 /** Shows the waiting indicator of `owner` (the app's own when none is given), replacing that owner's last one. */
