@@ -1,7 +1,8 @@
 // The app frame as a worker meets it: tabs, deep links, the foreground check, push messages,
-// forced re-login and the headers of every request.
+// forced re-login, the headers of every request and a page's waiting indicator.
 import { describe, expect, test } from 'vitest'
 import { setupApp } from './helpers'
+import { top, topRoute } from './screen'
 import { pushChannelReady, recordRequests, requestsSent, settle } from './wait'
 
 const NURSE = '13800000001'
@@ -112,6 +113,41 @@ describe('frame on Android', () => {
       .poll(() => app.page.evaluate(() => location.hash), { timeout: 10_000 })
       .toMatch(/^#\/pages\/login-register\/(login\/login|one-key-login\/one-key-login)\?type=1$/)
     await expect.poll(() => app.page.locator('.tab-bar').count()).toBe(0)
+  })
+
+  test("a page's masked waiting indicator goes with the page: the page the worker goes back to takes taps", async () => {
+    await app.signIn('13900001602') // pay password 123456, Alipay bound
+    const page = app.page
+    await page.locator('.tab-bar .tab-item', { hasText: '钱包' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    await expect.poll(() => top(page).locator('.account-field').inputValue()).toBe('已绑定(13900001602)')
+    // the withdrawal's reply does not come while the worker is on the page
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let sent!: () => void
+    const out = new Promise<void>((r) => (sent = r))
+    await page.route('**/wallet/withdrawDeposit*', async (route) => {
+      sent()
+      await held
+      await route.continue().catch(() => {})
+    })
+    await top(page).locator('.record', { hasText: '第1单' }).locator('.record-name').click()
+    await top(page).getByRole('button', { name: '立即提现' }).click()
+    const pad = page.locator('.pad:visible')
+    for (const k of '123456') await pad.getByRole('button', { name: k, exact: true }).click()
+    await out
+    const waiting = page.locator('.app-loading:visible')
+    await expect.poll(() => waiting.textContent()).toBe('正在请求中')
+
+    await page.goBack()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/wallet/wallet')
+    await expect.poll(() => waiting.count()).toBe(0)
+    // nothing masks the wallet tab: its button opens the withdrawal page again
+    await top(page).getByRole('button', { name: '提现', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
+    release()
   })
 
   test('every catalogue request carries exactly the content type, token and nurseId headers', async () => {

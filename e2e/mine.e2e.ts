@@ -14,6 +14,7 @@ const NO_REAL_NAME = '13900001801'
 const SUBMITTED = '13900001803' // nurse under review
 const NURSE = '13900001804' // certified nurse
 const SOCIAL = '13900001805' // identity 5
+const ESCORT = '13900001806' // certified medical escort
 const STAFF = '13900001848'
 const PASSWORD = 'mine123'
 
@@ -220,6 +221,61 @@ describe('profile', () => {
     await expect.poll(() => page.locator('.name').textContent()).toBe('小周护士')
     const worker = await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1804`, { headers: { token: await stored(page, 'token') } }).then((r) => r.json())
     expect(worker.object).toMatchObject({ nick: '小周护士', avatarJson: change.body.avatarJson })
+  })
+
+  test("an avatar upload that finishes after the sign-out changes no one's avatar; the next worker's own change goes through", async () => {
+    const page = await openMineAs(NURSE)
+    // the first upload's request waits until the test lets it go; later ones go at once
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let heldKey = ''
+    let sent!: () => void
+    const holding = new Promise<void>((r) => (sent = r))
+    await page.route(app.url + '/oss/', async (route) => {
+      if (heldKey) return route.continue()
+      heldKey = /name="key"\r\n\r\n([^\r]+)/.exec(route.request().postDataBuffer()?.toString('latin1') ?? '')?.[1] ?? '?'
+      sent()
+      await held
+      await route.continue()
+    })
+    await page.locator('.header-row', { hasText: '个人资料' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/own-info/own-info')
+    await pickPictures(page, () => top(page).locator('.avatar-row .caption').click(), [png('first.png', [200, 40, 40])])
+    await holding
+
+    // the worker leaves the page and signs out; another worker signs in, all by taps
+    await back(page)
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/mine/mine')
+    await page.locator('.menu-row', { hasText: '账号安全' }).click()
+    await top(page).getByRole('button', { name: '退出登录' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => hash(page)).toBe('#/pages/login-register/login/login?type=1')
+    const form = top(page)
+    await form.getByPlaceholder('请输入手机号').fill(ESCORT)
+    await form.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await form.locator('.sf-agree input[type="checkbox"]').check()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => stored(page, 'userInfo').then((w) => w?.mobile)).toBe(ESCORT)
+    const token = await stored(page, 'token')
+
+    // the first worker's picture arrives now, in the second worker's sign-in
+    const arrived = page.waitForEvent('requestfinished', (r) => r.url() === app.url + '/oss/')
+    release()
+    await arrived
+
+    // the second worker changes their own avatar: the only change the server hears of
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+    await page.locator('.header-row', { hasText: '个人资料' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/own-info/own-info')
+    await pickPictures(page, () => top(page).locator('.avatar-row .caption').click(), [png('second.png', [40, 40, 200])])
+    await expect.poll(() => nativeToast(page)).toBe('修改成功!')
+    const changes = await app.sandbox.requests('/updateNurses')
+    expect(changes).toHaveLength(1)
+    expect(changes[0].headers.token).toBe(token)
+    expect(changes[0].body.avatarJson).toMatch(/\/oss\/nurse\/.+\.png$/)
+    expect(changes[0].body.avatarJson.endsWith(heldKey)).toBe(false)
+    const escort = await fetch(`${app.url}/nurse/nurse/getLoginInfo?nurseId=1806`, { headers: { token } }).then((r) => r.json())
+    expect(escort.object.avatarJson).toBe(changes[0].body.avatarJson)
   })
 
   test('feedback with pictures and a phone for the reply', async () => {

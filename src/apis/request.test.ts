@@ -4,7 +4,7 @@ const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
 const ui = vi.hoisted(() => ({
   showNativeToast: vi.fn(),
   showToast: vi.fn(),
-  hideLoading: vi.fn(),
+  hideAllLoading: vi.fn(),
   closeNativeWaiting: vi.fn(),
 }))
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(), switchTab: vi.fn() }))
@@ -82,7 +82,7 @@ describe('outcomes', () => {
     http.httpRequest.mockReturnValue(Promise.reject({ errMsg: 'request:fail timeout' }))
     await expect(request({ url: '/nurse/x' })).rejects.toEqual({ errMsg: 'request:fail timeout' })
     await flush()
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.hideAllLoading).toHaveBeenCalled()
     expect(ui.closeNativeWaiting).toHaveBeenCalled()
     expect(ui.showNativeToast).not.toHaveBeenCalled()
   })

@@ -2,7 +2,7 @@
 import { config, httpUrl, userUrl } from '../config'
 import { httpRequest, type HttpFailure } from '../platform/http'
 import { getStorageSync } from '../platform/storage'
-import { closeNativeWaiting, hideLoading, showNativeToast, showToast } from '../platform/ui'
+import { closeNativeWaiting, hideAllLoading, showNativeToast, showToast } from '../platform/ui'
 import { reLaunch } from '../platform/pages'
 import { canSignInByCarrier, endSession, isCurrentSession, isOnline, ownedBySession, sessionGeneration, sessionToken, sessionWorkerId } from './session'
 
@@ -68,7 +68,7 @@ let reloginPending: Promise<void> | null = null
 
 /** Shared handling of HTTP error statuses and transport failures. */
 export async function handleFailure(status: number | undefined): Promise<void> {
-  hideLoading()
+  hideAllLoading()
   closeNativeWaiting()
   if (!(await isOnline())) return
   if (status === 500) {

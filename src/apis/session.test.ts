@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const http = vi.hoisted(() => ({ httpRequest: vi.fn() }))
-const ui = vi.hoisted(() => ({ showNativeToast: vi.fn(), showToast: vi.fn(), hideLoading: vi.fn(), closeNativeWaiting: vi.fn() }))
+const ui = vi.hoisted(() => ({ showNativeToast: vi.fn(), showToast: vi.fn(), hideAllLoading: vi.fn(), closeNativeWaiting: vi.fn() }))
 const nav = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()), navigateTo: vi.fn(() => Promise.resolve()), switchTab: vi.fn(() => Promise.resolve()) }))
 const loc = vi.hoisted(() => ({
   listeners: [] as ((p: unknown) => void)[],
@@ -145,7 +145,7 @@ describe('ending a sign-in', () => {
 
   it('closes the waiting indicator of a request that will now never answer', () => {
     endSession()
-    expect(ui.hideLoading).toHaveBeenCalled()
+    expect(ui.hideAllLoading).toHaveBeenCalled()
     expect(ui.closeNativeWaiting).toHaveBeenCalled()
   })
 

@@ -3,8 +3,9 @@
 // its `token` and `Nurseid` (the same refs), so the client never reads the store.
 import { ref } from 'vue'
 import { getNetworkType } from '../platform/device'
+import { uploadFile, type UploadOptions } from '../platform/http'
 // the carrier module is fetched when a sign-in page or a failed request first asks for it
-import { closeNativeWaiting, hideLoading, showNativeToast } from '../platform/ui'
+import { closeNativeWaiting, hideAllLoading, showNativeToast } from '../platform/ui'
 
 /** The token of the running session (the stored copy lives under the storage key `token`). */
 export const sessionToken = ref<string>('')
@@ -69,7 +70,7 @@ export function endSession(): void {
   sessionToken.value = ''
   sessionWorkerId.value = null
   // a request of the ended sign-in never answers, so nothing else would close its waiting indicator
-  hideLoading()
+  hideAllLoading()
   closeNativeWaiting()
   const ending = stoppers
   stoppers = new Set()
@@ -97,6 +98,21 @@ export function ownedBySession<T>(work: Promise<T>, gen = generation): Promise<T
       },
     )
   })
+}
+
+/** Wraps a callback so that it runs only while the sign-in it was wrapped in still runs. */
+export function sessionCallback<A extends unknown[]>(fn: ((...args: A) => void) | undefined, gen = generation): (...args: A) => void {
+  return (...args) => {
+    if (gen === generation) fn?.(...args)
+  }
+}
+
+/**
+ * A multipart upload of the running sign-in: once that sign-in has ended it never settles, so
+ * nothing that follows the upload (a record saved with the picture) reaches the next worker.
+ */
+export function sessionUpload(opts: UploadOptions, gen = generation): Promise<{ statusCode: number; data: string }> {
+  return ownedBySession(uploadFile(opts), gen)
 }
 
 /** A timer of the running sign-in: it does not fire once the sign-in has ended. */

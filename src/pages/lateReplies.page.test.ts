@@ -1,7 +1,7 @@
 // A reply (or the timer that follows it) belongs to the page that asked: once the worker has closed
 // that page or opened another above it, the reply navigates nowhere and shows nothing. Each case
-// holds one reply of a page, moves the worker, then lets the reply in; on top, the same reply does
-// what the page is for, which proves the case really reaches it.
+// holds one reply of a page (a request, or an upload's callback), moves the worker, then lets the
+// reply in; on top, the same reply does what the page is for, which proves the case really reaches it.
 import { beforeEach, describe, expect, it, vi, type Mock } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
@@ -20,13 +20,23 @@ const safety = vi.hoisted(() => ({
   selectAllUrgencyLinkman: vi.fn(),
   callPolice: vi.fn(),
 }))
-const profile = vi.hoisted(() => ({ feedback: vi.fn(), updateNurses: vi.fn(), alterPhoneNumber: vi.fn(), sms: vi.fn(), checkSms: vi.fn(), writeOffJudge: vi.fn() }))
+const profile = vi.hoisted(() => ({ feedback: vi.fn(), updateNurses: vi.fn(), alterPhoneNumber: vi.fn(), sms: vi.fn(), checkSms: vi.fn(), writeOffJudge: vi.fn(), idCardCheck: vi.fn() }))
 const signIn = vi.hoisted(() => ({ register: vi.fn(), updatePassword: vi.fn(), checkSms: vi.fn(), senMsg: vi.fn() }))
 const reports = vi.hoisted(() => ({ uploadSigningReportById: vi.fn() }))
 const news = vi.hoisted(() => ({ selectMessageList: vi.fn(), selectMsgInfo: vi.fn() }))
 const geo = vi.hoisted(() => ({ queryLocationByAddress: vi.fn() }))
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 const upload = vi.hoisted(() => ({ uploadFile: vi.fn() }))
+const wallet = vi.hoisted(() => ({
+  addZFB: vi.fn(),
+  updatePassword: vi.fn(),
+  selectWalletInfo: vi.fn(),
+  selectAllWalletRecords: vi.fn(),
+}))
+const orders = vi.hoisted(() => ({ selectOrderInfo: vi.fn(), abandonOrContinueToServe: vi.fn() }))
+const cert = vi.hoisted(() => ({ selectNurseInfoCheckById: vi.fn(), nurseCheckInfo: vi.fn(), nurseAutonymAndDeail: vi.fn() }))
+const offline = vi.hoisted(() => ({ selectOrderList: vi.fn(), nurseUpdateOffOrder: vi.fn() }))
+const carrier = vi.hoisted(() => ({ preLogin: vi.fn() }))
 const loc = vi.hoisted(() => ({ getLocation4: vi.fn(), requestAndroid: vi.fn(), requestAndroidPermission: vi.fn(), getLastestLocation: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), ...ui }))
 vi.mock('@/apis/safety', async (orig) => ({ ...(await orig<typeof import('@/apis/safety')>()), ...safety }))
@@ -37,6 +47,11 @@ vi.mock('@/apis/messageCenter', async (orig) => ({ ...(await orig<typeof import(
 vi.mock('@/apis/home', async (orig) => ({ ...(await orig<typeof import('@/apis/home')>()), ...geo }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<typeof import('@/platform/media')>()), ...media }))
 vi.mock('@/common/js/upload', () => upload)
+vi.mock('@/apis/wallet', async (orig) => ({ ...(await orig<typeof import('@/apis/wallet')>()), ...wallet }))
+vi.mock('@/apis/orders', async (orig) => ({ ...(await orig<typeof import('@/apis/orders')>()), ...orders }))
+vi.mock('@/apis/certification', async (orig) => ({ ...(await orig<typeof import('@/apis/certification')>()), ...cert }))
+vi.mock('@/apis/offlineOrders', async (orig) => ({ ...(await orig<typeof import('@/apis/offlineOrders')>()), ...offline }))
+vi.mock('@/platform/carrier', () => carrier)
 vi.mock('@/common/js/image', () => ({ translateapp: (p: string, _q: number, done: (p: string) => void) => done(p) }))
 vi.mock('@/common/js/location', async (orig) => ({ ...(await orig<typeof import('@/common/js/location')>()), ...loc }))
 vi.mock('@/platform/device', async (orig) => ({ ...(await orig<typeof import('@/platform/device')>()), getPlatform: () => 'ios' }))
@@ -59,6 +74,15 @@ import NewsOrder from '@/pages/news/news-order/news-order.vue'
 import Safe from '@/pages/mine/safe/safe.vue'
 import InputAddress from '@/pages/address/input-address/index.vue'
 import { regionTable } from '@/pages/address/input-address/region'
+import PatientProfile from '@/pages/order/other-detaile/other-detaile.vue'
+import Alipay from '@/pages/wallet/zhifub/zhifub.vue'
+import PayPassword from '@/pages/wallet/set-code/set-code.vue'
+import OneInput from '@/components/common/one-input/one-input.vue'
+import FaceCheck from '@/pages/iden/face-veri/face-veri.vue'
+import SocialWorkerIden from '@/pages/iden/work-iden/index.vue'
+import OfflineOrders from '@/pages/line-order/line-order/line-order.vue'
+import TimeChangeTip from '@/pages/tabbars/order/components/tip.vue'
+import Wallet from '@/pages/tabbars/wallet/wallet.vue'
 
 const ok = (object: unknown = null) => ({ success: true, object, codeMsg: { msg: '' } })
 const OPEN_ORDER = { number: 'N100', status: 2, serviceName: '上门打针', num: 1, price: 120, address: '西湖区文三路1号', distance: 1.2 }
@@ -95,6 +119,10 @@ interface Case {
   /** The request whose reply is held; it answers `reply`. */
   held: Mock
   reply: unknown
+  /** How `held` holds its reply when it is no request: it hands over what answers it. */
+  hold?: (answerWith: (answer: (reply: unknown) => void) => void) => (...args: any[]) => unknown
+  /** Sets the world up before the page opens. */
+  before?: () => void
   /** The worker's taps, up to the held request. */
   act: (w: VueWrapper) => Promise<void>
   /** How long after the reply the page acts. */
@@ -343,6 +371,147 @@ const cases: Record<string, Case> = {
     nav: ['navigateTo', { url: '/pages/order/sub-order/sub-order?number=N7' }],
     toast: [ui.showToast, null],
   },
+  'the patient profile that could not be read': {
+    page: PatientProfile,
+    route: 'pages/order/other-detaile/other-detaile',
+    query: { number: 'N100' },
+    held: orders.selectOrderInfo,
+    reply: false,
+    act: async () => {},
+    after: 500,
+    nav: ['navigateBack', {}],
+    toast: [ui.showToast, { title: '获取错误~', icon: 'none' }],
+  },
+  'the Alipay binding': {
+    page: Alipay,
+    route: 'pages/wallet/zhifub/zhifub',
+    held: wallet.addZFB,
+    reply: ok(),
+    act: async (w) => {
+      await type(w, '请输入真实姓名', '王芳')
+      await type(w, '请绑定支付宝账号', '13912345678')
+      await type(w, '请绑定支付宝邮箱', 'wang@example.com')
+      await w.find('.save').trigger('click')
+    },
+    after: 300,
+    nav: ['navigateBack', {}],
+    toast: [ui.showToast, { title: '绑定成功~', icon: 'success' }],
+  },
+  "the pay password's setting": {
+    page: PayPassword,
+    route: 'pages/wallet/set-code/set-code',
+    held: wallet.updatePassword,
+    reply: ok(),
+    act: async (w) => {
+      for (let i = 0; i < 2; i++) {
+        w.findComponent(OneInput).vm.$emit('input', '123456')
+        w.findComponent(OneInput).vm.$emit('finish', '123456')
+        await nextTick()
+      }
+    },
+    after: 300,
+    nav: ['navigateBack', { delta: 2 }],
+    toast: [ui.showNativeToast, '设置成功！'],
+  },
+  'the face check that matches': {
+    page: FaceCheck,
+    route: 'pages/iden/face-veri/face-veri',
+    query: { data: encodeURIComponent(JSON.stringify({ cardSrc: 'https://oss/idCardNurse/a.png', cardSrcBack: 'https://oss/idCardNurse/b.png' })) },
+    held: profile.idCardCheck,
+    reply: ok(),
+    act: (w) => w.find('.wide-btn').trigger('click'),
+    after: 300,
+    nav: ['navigateTo', { url: '/pages/iden/iden/careerChoice' }],
+    toast: [ui.showToast, { title: '上传成功' }],
+  },
+  'the face check that fails': {
+    page: FaceCheck,
+    route: 'pages/iden/face-veri/face-veri',
+    held: profile.idCardCheck,
+    reply: false,
+    act: (w) => w.find('.wide-btn').trigger('click'),
+    after: 500,
+    nav: ['navigateBack', {}],
+    toast: [ui.showToast, null],
+  },
+  "the social worker's ID picture upload": {
+    page: SocialWorkerIden,
+    route: 'pages/iden/work-iden/index',
+    before: () => {
+      store.state.attestStatus = false
+    },
+    held: upload.uploadFile,
+    reply: 'https://oss/idCardNurse/1.png',
+    hold: (answerWith) => (_path: string, _dir: string, done: (url: string) => void) => answerWith(done as (reply: unknown) => void),
+    act: async (w) => {
+      await w.find('.ib-frame').trigger('click')
+      await w.findComponent({ name: 'PermissionExplainer' }).vm.$emit('open')
+    },
+    after: 0,
+    nav: null,
+    toast: [ui.showToast, { title: '上传成功' }],
+  },
+  "the social worker's certification": {
+    page: SocialWorkerIden,
+    route: 'pages/iden/work-iden/index',
+    before: () => {
+      store.state.attestStatus = false
+    },
+    held: cert.nurseCheckInfo,
+    reply: ok(),
+    act: async (w) => {
+      await type(w, '请输入真实姓名', '王芳')
+      await type(w, '请输入身份证号', '330106199001011234')
+      for (const box of w.findAll('.ib-frame')) {
+        await box.trigger('click')
+        await w.findComponent({ name: 'PermissionExplainer' }).vm.$emit('open')
+        await flushPromises()
+      }
+      await w.find('.wide-btn').trigger('click')
+    },
+    after: 0,
+    nav: null,
+    toast: [ui.showToast, { title: '提交成功！' }],
+  },
+  "an offline order's check": {
+    page: OfflineOrders,
+    route: 'pages/line-order/line-order/line-order',
+    held: offline.nurseUpdateOffOrder,
+    reply: ok(),
+    act: async (w) => {
+      await w.find('.bar-action').trigger('click')
+    },
+    after: 0,
+    nav: null,
+    toast: [ui.showToast, { title: '核对成功！', icon: 'success' }],
+  },
+  "the time-change tip's answer": {
+    page: TimeChangeTip,
+    route: 'pages/tabbars/order/order',
+    held: orders.abandonOrContinueToServe,
+    reply: ok(),
+    act: async (w) => {
+      ;(w.vm as unknown as { show: (row: unknown) => void }).show({ number: 'N100', scheduleTime: '2026-01-02 09:00', updatedScheduleTime: '2026-01-03 09:00' })
+      await nextTick()
+      await w.find('.tip-btn--go-on').trigger('click')
+    },
+    after: 0,
+    nav: null,
+    toast: [ui.showToast, { title: '操作成功', icon: 'success' }],
+  },
+  "the wallet's withdraw button when signed out, after the carrier's answer": {
+    page: Wallet,
+    route: 'pages/tabbars/wallet/wallet',
+    before: () => {
+      store.state.userInfo = ''
+    },
+    held: carrier.preLogin,
+    reply: undefined,
+    act: (w) => w.find('.withdraw').trigger('click'),
+    after: 0,
+    nav: ['navigateTo', { url: '/pages/login-register/one-key-login/one-key-login' }],
+    toast: [ui.showToast, null],
+  },
 }
 
 // where the worker is when the reply comes
@@ -362,6 +531,11 @@ beforeEach(() => {
   store.state.attestStatus = true
   safety.selectAllUrgencyLinkman.mockResolvedValue(ok([CONTACT]))
   profile.sms.mockResolvedValue(ok())
+  cert.selectNurseInfoCheckById.mockResolvedValue(ok(null))
+  cert.nurseAutonymAndDeail.mockResolvedValue(ok())
+  offline.selectOrderList.mockResolvedValue(ok({ records: [{ id: 1, number: 'X1', status: 4 }] }))
+  wallet.selectWalletInfo.mockResolvedValue(ok({ amount: 0 }))
+  wallet.selectAllWalletRecords.mockResolvedValue(ok({ pageInfo: { list: [] } }))
   signIn.senMsg.mockResolvedValue(ok())
   news.selectMessageList.mockResolvedValue(ok([{ id: 7, number: 'N7', status: 0, title: '新订单', createdAt: '2024-03-05 10:00:00' }]))
   media.chooseImage.mockResolvedValue({ tempFilePaths: ['blob:picture-1'], tempFiles: [] })
@@ -375,12 +549,14 @@ describe('a reply that comes back to its page', () => {
   const table = Object.entries(cases).flatMap(([name, c]) => Object.keys(moves).map((move) => [name, move, c] as const))
 
   it.each(table)('%s, after the worker %s', async (_name, move, c) => {
+    c.before?.()
+    let answer!: (v: unknown) => void
+    const hold = c.hold ?? ((answerWith) => () => new Promise((r) => answerWith(r)))
+    c.held.mockImplementationOnce(hold((a) => (answer = a)))
     mountPage(Below, { route: 'pages/below/below' }).start()
     const m = mountPage(c.page, { route: c.route, query: c.query ?? {}, attach: true, mount: { props: c.props ?? {} } })
     m.start()
     await flushPromises()
-    let answer!: (v: unknown) => void
-    c.held.mockImplementationOnce(() => new Promise((r) => (answer = r)))
     await c.act(m.wrapper)
     await flushPromises()
     expect(c.held).toHaveBeenCalledTimes(1)

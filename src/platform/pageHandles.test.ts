@@ -6,11 +6,22 @@ const ui = vi.hoisted(() => ({
   showNativeToast: vi.fn(),
   showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
 }))
-vi.mock('./ui', () => ui)
+vi.mock('./ui', async (orig) => ({ ...(await orig<typeof import('./ui')>()), ...ui }))
+// the indicators drawn on screen, as the component library was asked for them
+const drawn = vi.hoisted(() => [] as { message: string; forbidClick: boolean; closed: boolean }[])
+vi.mock('vant', async (orig) => ({
+  ...(await orig<typeof import('vant')>()),
+  showLoadingToast: (o: { message: string; forbidClick: boolean }) => {
+    const t = { message: o.message, forbidClick: o.forbidClick, closed: false }
+    drawn.push(t)
+    return { close: () => void (t.closed = true) }
+  },
+}))
 
 import { currentPage, getCurrentPages, navigateBack, navigateTo, pageMounted, reLaunch, resetPages, type PageInstance } from './pages'
 import { installPages } from './pageTable'
 import { pageHandles } from './pageHandles'
+import { hideAllLoading, hideLoading, showLoading } from './ui'
 import { hideTabBar, tabBarHidden } from './tabBar'
 
 const HOME = 'pages/tabbars/index/index'
@@ -30,8 +41,17 @@ async function open(route: string): Promise<PageInstance> {
   return page
 }
 
+/** The indicator on screen (its text, and whether it masks taps), or null. */
+function onScreen(): { text: string; masked: boolean } | null {
+  const shown = drawn.filter((t) => !t.closed)
+  expect(shown.length).toBeLessThanOrEqual(1)
+  return shown[0] ? { text: shown[0].message, masked: shown[0].forbidClick } : null
+}
+const WAITING = { text: '正在请求中', masked: true }
+
 beforeEach(async () => {
   vi.clearAllMocks()
+  hideAllLoading()
   resetPages()
   await reLaunch({ url: '/' + HOME })
   pageMounted(currentPage()!)
@@ -92,6 +112,92 @@ describe('the handles of a page', () => {
   it('gives one page the same handles each time', async () => {
     const detail = await open(DETAIL)
     expect(pageHandles(detail)).toBe(pageHandles(detail))
+  })
+})
+
+describe('the waiting indicator of a page', () => {
+  // where the worker goes while the page's request runs, what is on screen then, and once more
+  // after the request ended
+  const moves = [
+    ['stays on the page', async () => {}, WAITING],
+    ['opens a page above it', async () => void (await open(FORM)), null],
+    ['opens a page above it and comes back', async () => {
+      await open(FORM)
+      await navigateBack()
+    }, WAITING],
+    ['switches away by a relaunch', async () => void (await reLaunch({ url: '/' + HOME })), null],
+    ['goes back from it', async () => void (await navigateBack()), null],
+  ] as const
+
+  it.each(moves)('the worker %s', async (_n, move, shown) => {
+    const h = pageHandles(await open(DETAIL))
+    h.showLoading({ title: '正在请求中', mask: true })
+    expect(onScreen()).toEqual(WAITING)
+    await move()
+    expect(onScreen()).toEqual(shown)
+    h.hideLoading()
+    expect(onScreen()).toBeNull()
+  })
+
+  it("a page's late close leaves the indicator of the page now shown", async () => {
+    const detail = pageHandles(await open(DETAIL))
+    detail.showLoading({ title: '正在请求中', mask: true })
+    const form = pageHandles(await open(FORM))
+    form.showLoading({ title: '上传中' })
+    detail.hideLoading()
+    expect(onScreen()).toEqual({ text: '上传中', masked: false })
+    form.hideLoading()
+    // the detail's own request has ended: nothing comes back with it
+    await navigateBack()
+    expect(onScreen()).toBeNull()
+  })
+
+  it('a request that goes on under another page shows its indicator when its page is back on top', async () => {
+    const detail = await open(DETAIL)
+    await open(FORM)
+    pageHandles(detail).showLoading({ title: '正在请求中', mask: true })
+    expect(onScreen()).toBeNull()
+    await navigateBack()
+    expect(onScreen()).toEqual(WAITING)
+  })
+
+  it("an indicator of the app's own over the page's keeps its mask and gives the page's back when it closes", async () => {
+    const h = pageHandles(await open(DETAIL))
+    h.showLoading({ title: '正在请求中', mask: true })
+    showLoading({ title: '获取位置中……' })
+    expect(onScreen()).toEqual({ text: '获取位置中……', masked: true })
+    hideLoading()
+    expect(onScreen()).toEqual(WAITING)
+  })
+
+  it("a failed request's handling and the end of the sign-in close every indicator for good", async () => {
+    const detail = await open(DETAIL)
+    pageHandles(detail).showLoading({ title: '正在请求中', mask: true })
+    await open(FORM)
+    showLoading({ title: '' })
+    hideAllLoading()
+    expect(onScreen()).toBeNull()
+    await navigateBack()
+    expect(onScreen()).toBeNull()
+  })
+
+  it('a page that has closed shows nothing', async () => {
+    const detail = await open(DETAIL)
+    await navigateBack()
+    pageHandles(detail).showLoading({ title: '正在请求中', mask: true })
+    expect(onScreen()).toBeNull()
+  })
+})
+
+describe('the pull-down of a page', () => {
+  it("ends the page's own, not the one of the page shown above it", async () => {
+    const detail = await open(DETAIL)
+    const form = await open(FORM)
+    for (const p of [detail, form]) p.pull = { enabled: true, refreshing: true }
+    pageHandles(detail).stopPullDownRefresh()
+    pageHandles(detail).setPullDownRefreshEnabled(false)
+    expect([detail.pull.refreshing, form.pull.refreshing]).toEqual([false, true])
+    expect([detail.pull.enabled, form.pull.enabled]).toEqual([false, true])
   })
 })
 

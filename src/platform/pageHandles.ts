@@ -2,6 +2,8 @@
 // that page or opened another above it; whatever it then does must not land on the page now shown.
 // Each page gets handles for navigation, toasts, dialogs, form writes and timers that do nothing
 // once the page is no longer on top (navigation, toasts, dialogs) or has unloaded (writes, timers).
+// Its waiting indicator and its pull-down refresh are its own too: the indicator shows only while
+// the page is on top (and again when it comes back), and ending a pull-down ends the page's own.
 import {
   currentPage,
   navigateBack,
@@ -13,7 +15,7 @@ import {
   type NavOptions,
   type PageInstance,
 } from './pages'
-import { showModal, showNativeToast, showToast, type ModalOptions, type ToastOptions } from './ui'
+import { hideLoading, setLoadingAway, showLoading, showModal, showNativeToast, showToast, type LoadingOptions, type ModalOptions, type ToastOptions } from './ui'
 
 type BackOptions = Parameters<typeof navigateBack>[0]
 
@@ -38,6 +40,17 @@ export interface PageHandles {
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void
   /** A timer that is dropped when the page unloads. */
   setTimeout(fn: () => void, ms: number): ReturnType<typeof setTimeout>
+  /**
+   * The page's waiting indicator: drawn while the page is on top, set aside while it is hidden and
+   * drawn again when it comes back, closed when it unloads. Nothing while the page is not loaded.
+   */
+  showLoading(opts?: LoadingOptions | string): void
+  /** Closes the page's own waiting indicator, never another page's. */
+  hideLoading(): void
+  /** Ends the page's own pull-down refresh, whichever page is shown. */
+  stopPullDownRefresh(): void
+  /** Switches the page's own pull-down refresh on or off. */
+  setPullDownRefreshEnabled(enabled: boolean): void
 }
 
 const handlesOf = new WeakMap<PageInstance, PageHandles>()
@@ -48,6 +61,7 @@ export function pageHandles(page: PageInstance): PageHandles {
   if (known) return known
   const timers = new Set<ReturnType<typeof setTimeout>>()
   let unloadHooked = false
+  let loadingHooked = false
   const alive = () => page.loaded
   const active = () => page.loaded && currentPage() === page
   const whenActive =
@@ -94,6 +108,24 @@ export function pageHandles(page: PageInstance): PageHandles {
       }, ms)
       timers.add(t)
       return t
+    },
+    showLoading(opts) {
+      if (!alive()) return
+      if (!loadingHooked) {
+        loadingHooked = true
+        page.hooks.hide.push(() => setLoadingAway(page, true))
+        page.hooks.show.push(() => setLoadingAway(page, false))
+        page.hooks.unload.push(() => hideLoading(page))
+      }
+      setLoadingAway(page, !active())
+      showLoading(opts, page)
+    },
+    hideLoading: () => hideLoading(page),
+    stopPullDownRefresh() {
+      page.pull.refreshing = false
+    },
+    setPullDownRefreshEnabled(enabled) {
+      page.pull.enabled = enabled
     },
   }
   handlesOf.set(page, handles)

@@ -63,15 +63,69 @@ export function hideToast(): void {
   hideLoading()
 }
 
-export function showLoading(opts: { title?: string; mask?: boolean } | string = {}): void {
-  const o = typeof opts === 'string' ? { title: opts } : opts
-  loadingHandle?.close()
-  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' })
+// ---- waiting indicator ----------------------------------------------------------------------------
+// Each owner (a page, or the app for an indicator that belongs to no page) wants at most one
+// indicator; the newest wish of an owner that is present is drawn, masking taps while any present
+// wish masks them. An owner set away (a page that is hidden) keeps its wish, which is drawn again
+// when it comes back; closing one owner's indicator never closes another's.
+
+export interface LoadingOptions {
+  title?: string
+  mask?: boolean
 }
 
-export function hideLoading(): void {
+interface LoadingWish {
+  owner: object
+  title: string
+  mask: boolean
+}
+
+/** The owner of the indicators that belong to no page. */
+const APP_LOADING = {}
+const wishes = new Map<object, LoadingWish>()
+const away = new WeakSet<object>()
+let drawn: { wish: LoadingWish; mask: boolean } | null = null
+
+function drawLoading(): void {
+  let next: LoadingWish | null = null
+  let mask = false
+  for (const w of wishes.values()) {
+    if (away.has(w.owner)) continue
+    next = w
+    mask ||= w.mask
+  }
+  if (next === drawn?.wish && mask === drawn.mask) return
   loadingHandle?.close()
   loadingHandle = null
+  drawn = next && { wish: next, mask }
+  if (next) loadingHandle = showLoadingToast({ message: next.title, forbidClick: mask, duration: 0, className: 'app-loading' })
+}
+
+/** Shows the waiting indicator of `owner` (the app's own when none is given), replacing that owner's last one. */
+export function showLoading(opts: LoadingOptions | string = {}, owner: object = APP_LOADING): void {
+  const o = typeof opts === 'string' ? { title: opts } : opts
+  wishes.delete(owner)
+  wishes.set(owner, { owner, title: o.title ?? '', mask: !!o.mask })
+  drawLoading()
+}
+
+/** Closes the waiting indicator of `owner` (the app's own when none is given) and no other. */
+export function hideLoading(owner: object = APP_LOADING): void {
+  if (wishes.delete(owner)) drawLoading()
+}
+
+/** Sets an owner away (its indicator is not drawn, but kept) or back. */
+export function setLoadingAway(owner: object, isAway: boolean): void {
+  if (isAway === away.has(owner)) return
+  if (isAway) away.add(owner)
+  else away.delete(owner)
+  drawLoading()
+}
+
+/** Closes every waiting indicator, whoever showed it: after a failed request and when the sign-in ends. */
+export function hideAllLoading(): void {
+  wishes.clear()
+  drawLoading()
 }
 
 // ---- the platform's own short message and waiting dialog (drawn outside the page framework) ----

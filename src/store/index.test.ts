@@ -31,7 +31,7 @@ const platform = vi.hoisted(() => ({ value: 'android' as 'android' | 'ios' }))
 
 vi.mock('../platform/pages', () => nav)
 vi.mock('../platform/location', () => loc)
-vi.mock('../platform/ui', () => ({ showNativeToast: vi.fn(), hideLoading: vi.fn(), closeNativeWaiting: vi.fn() }))
+vi.mock('../platform/ui', () => ({ showNativeToast: vi.fn(), hideAllLoading: vi.fn(), closeNativeWaiting: vi.fn() }))
 vi.mock('../platform/device', () => ({ getNetworkType: () => Promise.resolve('wifi'), getPlatform: () => platform.value }))
 vi.mock('../platform/carrier', () => ({ preLogin: vi.fn(() => Promise.reject({ errCode: 1 })) }))
 vi.mock('../apis/signIn', () => ({ getLoginInfo: api.getLoginInfo, loginLog: api.loginLog, oneKeyLoginUnipush: api.oneKeyLoginUnipush }))

@@ -8,6 +8,9 @@ vi.mock('../../platform/ui', () => ({
   showToast: vi.fn(),
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
+  hideAllLoading: vi.fn(),
+  closeNativeWaiting: vi.fn(),
+  showNativeToast: vi.fn(),
 }))
 vi.mock('../../platform/http', () => ({ uploadFile: vi.fn() }))
 vi.mock('../../platform/media', async (orig) => ({
@@ -19,6 +22,7 @@ import { servicesConfig } from '../../config'
 import * as http from '../../platform/http'
 import * as ui from '../../platform/ui'
 import { chooseVideo, registerFile } from '../../platform/media'
+import { endSession } from '../../apis/session'
 import uploadFile, { extensionOf, makeKey, policyText, signPolicy, uploadForm, uploadVideoOSS } from './upload'
 
 const httpUpload = vi.mocked(http.uploadFile)
@@ -137,6 +141,31 @@ describe('uploadFile', () => {
     expect(new Set(urls).size).toBe(5)
   })
 })
+
+describe('an upload belongs to its sign-in', () => {
+  it.each([
+    ['its picture', (answer: Answer) => answer.resolve({ statusCode: 200, data: '' })],
+    ['its failure', (answer: Answer) => answer.reject({ errMsg: 'request:fail timeout' })],
+  ])('%s, arriving after the sign-in ended, reaches no one; the next sign-in uploads as before', async (_n, settle) => {
+    let answer!: Answer
+    httpUpload.mockImplementationOnce(() => new Promise((resolve, reject) => (answer = { resolve, reject })))
+    const ok = vi.fn()
+    const fail = vi.fn()
+    uploadFile(picked('old.png'), 'nurse/', ok, fail)
+    await vi.waitFor(() => expect(httpUpload).toHaveBeenCalledTimes(1))
+    endSession()
+    settle(answer)
+
+    httpUpload.mockResolvedValueOnce({ statusCode: 200, data: '' })
+    const next = vi.fn()
+    uploadFile(picked('new.png'), 'nurse/', next)
+    await vi.waitFor(() => expect(next).toHaveBeenCalledTimes(1))
+    expect(ok).not.toHaveBeenCalled()
+    expect(fail).not.toHaveBeenCalled()
+  })
+})
+
+type Answer = { resolve: (v: { statusCode: number; data: string }) => void; reject: (e: unknown) => void }
 
 describe('uploadVideoOSS', () => {
   it('refuses a video over the size limit before any upload', async () => {

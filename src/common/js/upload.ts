@@ -2,6 +2,7 @@
 // to the bucket. The stored picture's address is the upload address followed by the key.
 import { servicesConfig } from '../../config'
 import { uploadFile as httpUpload } from '../../platform/http'
+import { sessionCallback } from '../../apis/session'
 import { base64Encode, hmacSha1Base64 } from '../../platform/crypto'
 import { chooseVideo, fileNameOf, readFile, type SourceType } from '../../platform/media'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
@@ -70,13 +71,18 @@ export async function uploadForm(dir: string, path: string, nowMs: number = Date
 
 /**
  * Uploads a local file under a folder prefix ("nurse/", "idCardNurse/", "feedback/"). Calls
- * `success` with the stored picture's address, `fail` with the failure; neither for a refused path.
+ * `success` with the stored picture's address, `fail` with the failure; neither for a refused path,
+ * and neither once the sign-in that started the upload has ended.
  */
 export function uploadFile(path: string, dir: string, success?: (url: string) => void, fail?: (err: unknown) => void): void {
   if (!path || path.length < 9) {
     void showModal({ title: '图片错误', content: '请重试', showCancel: false })
     return
   }
+  // the picture belongs to the sign-in that asked for it: one arriving after a sign-out or a forced
+  // re-login is handed to no one, so it is never saved into the next worker's record
+  success = sessionCallback(success)
+  fail = sessionCallback(fail)
   void (async () => {
     let answer: { statusCode: number; data: string }
     let key: string

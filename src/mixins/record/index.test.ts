@@ -11,7 +11,7 @@ vi.mock('../../platform/http', () => ({
 }))
 vi.mock('../../platform/media', () => ({ readFile: (p: string) => Promise.resolve('bytes of ' + p) }))
 const toasts: string[] = []
-vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), hideLoading: () => {}, closeNativeWaiting: () => {} }))
+vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), hideLoading: () => {}, hideAllLoading: () => {}, closeNativeWaiting: () => {} }))
 let startCallback: ((r: unknown) => void) | null = null
 let nextFile = 1
 /** What the next start does: record, or fail with the recorder's error text. */

@@ -8,7 +8,7 @@ import { connectSocket, type ChatSocket } from '@/common/js/socket'
 import { usePagedList, type PagedList } from '@/common/js/usePagedList'
 import { userUrl } from '@/config'
 import { chooseImage, fileNameOf, readFile, type SourceType } from '@/platform/media'
-import { uploadFile } from '@/platform/http'
+import { sessionUpload } from '@/apis/session'
 import { useStore } from '@/store'
 
 export const HISTORY_PAGE = 10
@@ -219,7 +219,7 @@ export async function pickAndUploadPicture(source: SourceType): Promise<PictureU
   }
   try {
     const file = await readFile(path)
-    const res = await uploadFile({ url: userUrl + UPLOAD_PATH, file, name: 'file', fileName: fileNameOf(path), header: { token: String(useStore().state.token || '') } })
+    const res = await sessionUpload({ url: userUrl + UPLOAD_PATH, file, name: 'file', fileName: fileNameOf(path), header: { token: String(useStore().state.token || '') } })
     if (res.statusCode !== 200) return 'failed'
     const reply = JSON.parse(res.data) as { success?: boolean; object?: unknown } | null
     const url = reply && reply.success !== false ? pictureAddress(reply.object) : null

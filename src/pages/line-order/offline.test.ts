@@ -17,7 +17,7 @@ const api = vi.hoisted(() => ({
 vi.mock('@/apis/offlineOrders', () => api)
 const ui = vi.hoisted(() => ({ showToast: vi.fn(), showModal: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), setPullDownRefreshEnabled: vi.fn(), stopPullDownRefresh: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const loc = vi.hoisted(() => ({ requestAndroid: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/common/js/location', () => loc)
@@ -73,7 +73,6 @@ beforeEach(() => {
   ui.showToast.mockClear()
   ui.showModal.mockReset().mockResolvedValue({ confirm: true, cancel: false })
   nav.navigateTo.mockClear()
-  nav.setPullDownRefreshEnabled.mockClear()
   loc.requestAndroid.mockClear()
   store.state.userInfo = { id: 1401 }
 })
@@ -127,9 +126,13 @@ describe('the list page', () => {
     const p = openList()
     await flushPromises()
     api.nurseUpdateOffOrder.mockResolvedValueOnce({ success: true }).mockResolvedValueOnce(false)
+    // the page's own pull-down is off while its dialog is open
+    const pullWhileAsked: boolean[] = []
+    ui.showModal.mockImplementationOnce(async () => (pullWhileAsked.push(p.page.pull.enabled), { confirm: true, cancel: false }))
     await p.wrapper.findAll('.bar-action')[0].trigger('click')
     await flushPromises()
-    expect(nav.setPullDownRefreshEnabled.mock.calls.map((c) => c[0])).toEqual([false, true])
+    expect(pullWhileAsked).toEqual([false])
+    expect(p.page.pull.enabled).toBe(true)
     expect(api.nurseUpdateOffOrder).toHaveBeenCalledWith({ number: 'X1', status: 6, id: 1 })
     expect(rowStatus(p)).toEqual(['已核对', '待核对'])
     await p.wrapper.findAll('.bar-action')[1].trigger('click')
@@ -158,7 +161,7 @@ describe('the list page', () => {
     await p.wrapper.find('.fb-submit').trigger('click')
     await flushPromises()
     expect(p.wrapper.find('.fb-card').exists()).toBe(true)
-    expect(nav.setPullDownRefreshEnabled.mock.calls.map((c) => c[0])).toEqual([false])
+    expect(p.page.pull.enabled).toBe(false)
 
     api.nurseUpdateOffOrder.mockResolvedValueOnce({ success: true })
     await p.wrapper.find('.fb-submit').trigger('click')

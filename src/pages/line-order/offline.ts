@@ -3,8 +3,7 @@
 // pages use these; each hands over the record it acts on and is told what changed.
 import { ref } from 'vue'
 import { store } from '@/store'
-import { setPullDownRefreshEnabled } from '@/platform/pages'
-import { showModal, showToast } from '@/platform/ui'
+import { usePageHandles } from '@/platform/pageHandles'
 import { requestAndroid } from '@/common/js/location'
 import { nurseUpdateOffOrder, urgeCloseAnAccount } from '@/apis/offlineOrders'
 
@@ -79,8 +78,11 @@ export interface Changes {
 /**
  * The actions on one record at a time. `changed` gets what the server accepted for the record the
  * action was started on, so a page updates that row even if the worker has opened another since.
+ * Toasts, dialogs and the pull-down switch are those of the page that uses the actions (call in
+ * `setup`): a late reply toasts only while that page is on top and switches only its pull-down.
  */
 export function useOfflineActions(changed: (target: OffOrder, changes: Changes) => void) {
+  const h = usePageHandles()
   const feedbackShow = ref(false)
   const feedbackVal = ref('')
   let feedbackTarget: OffOrder | null = null
@@ -88,18 +90,18 @@ export function useOfflineActions(changed: (target: OffOrder, changes: Changes) 
   let busy = false
 
   async function confirm(target: OffOrder): Promise<void> {
-    setPullDownRefreshEnabled(false)
-    const answer = await showModal({ title: confirmTitle, content: confirmContent, confirmColor: '#3C8EFF' })
-    setPullDownRefreshEnabled(true)
+    h.setPullDownRefreshEnabled(false)
+    const answer = await h.showModal({ title: confirmTitle, content: confirmContent, confirmColor: '#3C8EFF' })
+    h.setPullDownRefreshEnabled(true)
     if (!answer.confirm || busy) return
     busy = true
     try {
       const res = await nurseUpdateOffOrder({ number: target.number, status: 6, id: target.id })
       if (res) {
         changed(target, { status: 6 })
-        showToast({ title: '核对成功！', icon: 'success' })
+        h.showToast({ title: '核对成功！', icon: 'success' })
       } else {
-        showToast({ title: '核对失败，请稍后重试', icon: 'none' })
+        h.showToast({ title: '核对失败，请稍后重试', icon: 'none' })
       }
     } catch {
       // refused or lost: the client has said why
@@ -109,13 +111,13 @@ export function useOfflineActions(changed: (target: OffOrder, changes: Changes) 
   }
 
   function openFeedback(target: OffOrder): void {
-    setPullDownRefreshEnabled(false)
+    h.setPullDownRefreshEnabled(false)
     feedbackTarget = target
     feedbackShow.value = true
   }
 
   function cancelFeedback(): void {
-    setPullDownRefreshEnabled(true)
+    h.setPullDownRefreshEnabled(true)
     feedbackShow.value = false
   }
 
@@ -124,7 +126,7 @@ export function useOfflineActions(changed: (target: OffOrder, changes: Changes) 
     if (!target || busy) return
     const text = feedbackVal.value
     if (!feedbackValid(text)) {
-      showToast({ title: '请输入5-100个文字', icon: 'none' })
+      h.showToast({ title: '请输入5-100个文字', icon: 'none' })
       return
     }
     busy = true
@@ -132,12 +134,12 @@ export function useOfflineActions(changed: (target: OffOrder, changes: Changes) 
       const res = await nurseUpdateOffOrder({ number: target.number, status: 7, otherInfo: text, id: target.id })
       if (res) {
         changed(target, { status: 7, otherInfo: text })
-        showToast({ title: '提交成功！', icon: 'success' })
+        h.showToast({ title: '提交成功！', icon: 'success' })
         feedbackVal.value = ''
       } else {
-        showToast({ title: '提交失败，请稍后重试', icon: 'none' })
+        h.showToast({ title: '提交失败，请稍后重试', icon: 'none' })
       }
-      setPullDownRefreshEnabled(true)
+      h.setPullDownRefreshEnabled(true)
       feedbackShow.value = false
     } catch {
       // refused or lost: the popup stays open with pull-down still off
@@ -153,10 +155,10 @@ export function useOfflineActions(changed: (target: OffOrder, changes: Changes) 
       const res = await urgeCloseAnAccount({ number: target.number, id: target.id })
       if (res) {
         const msg = res.codeMsg?.msg
-        if (msg) showToast({ title: String(msg), icon: 'none' })
+        if (msg) h.showToast({ title: String(msg), icon: 'none' })
         changed(target, { sign: 1 })
       } else {
-        showToast({ title: '催促失败，请稍后重试', icon: 'none' })
+        h.showToast({ title: '催促失败，请稍后重试', icon: 'none' })
       }
     } catch {
       // refused or lost: the client has said why

@@ -1,7 +1,7 @@
 // The disclaimer signature's arithmetic and its upload: the stroke buffer, the time text of a
 // signature, and the multipart upload of the signed page.
 import { config, httpUrl } from '@/config'
-import { uploadFile } from '@/platform/http'
+import { sessionUpload } from '@/apis/session'
 import { readFile } from '@/platform/media'
 import { getStorageSync } from '@/platform/storage'
 import type { Point } from '@/platform/signature'
@@ -31,7 +31,7 @@ export async function uploadSignedPage(path: string): Promise<UploadOutcome> {
   let res
   try {
     const file = await readFile(path)
-    res = await uploadFile({
+    res = await sessionUpload({
       url: httpUrl + DISCLAIMER_UPLOAD.url,
       name: 'file',
       file,

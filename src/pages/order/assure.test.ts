@@ -150,7 +150,7 @@ describe('signing', () => {
     await sign(p, 1)
     await p.wrapper.find('.btns .btn--blue').trigger('click')
     await vi.advanceTimersByTimeAsync(1)
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中' }, expect.anything())
     await vi.advanceTimersByTimeAsync(2999)
     expect(http.uploadFile).not.toHaveBeenCalled()
     // a second tap while it runs starts nothing

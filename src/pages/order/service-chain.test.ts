@@ -35,7 +35,6 @@ vi.mock('../../mixins/record', () => ({
 }))
 let platform = 'android'
 vi.mock('../../platform/device', async (orig) => ({ ...(await orig<typeof import('../../platform/device')>()), getPlatform: () => platform }))
-vi.mock('../../platform/ui', () => ({ showLoading: () => calls.push('waiting'), hideLoading: () => calls.push('/waiting') }))
 
 // the handles of the page that runs the chain: what it opens, toasts and asks, while it is on top
 const toasts: string[] = []
@@ -50,6 +49,8 @@ const h = {
   navigateBack: () => Promise.resolve(),
   showToast: (o: { title: string } | string) => void (onTop && toasts.push(typeof o === 'string' ? o : o.title)),
   showModal: (o: { content?: string }) => (onTop && modals.push(o.content ?? ''), Promise.resolve({ confirm: true, cancel: false })),
+  showLoading: () => void calls.push('waiting'),
+  hideLoading: () => void calls.push('/waiting'),
 }
 
 const { LOST, checkStart, confirmStart, endService, openReportForm } = await import('./service-chain')

@@ -8,7 +8,6 @@
 import { store } from '../../store'
 import { getPlatform } from '../../platform/device'
 import type { PageHandles } from '../../platform/pageHandles'
-import { hideLoading, showLoading } from '../../platform/ui'
 import { setStorageSync } from '../../platform/storage'
 import { getLocation4, judgeIosPermission, requestAndroidPermission } from '../../common/js/location'
 import {
@@ -36,7 +35,7 @@ export interface ServiceOrder {
 }
 
 /** The handles a chain acts through: those of the page that started it. */
-export type ChainHandles = Pick<PageHandles, 'active' | 'alive' | 'navigateTo' | 'redirectTo' | 'navigateBack' | 'showToast' | 'showModal'>
+export type ChainHandles = Pick<PageHandles, 'active' | 'alive' | 'navigateTo' | 'redirectTo' | 'navigateBack' | 'showToast' | 'showModal' | 'showLoading' | 'hideLoading'>
 
 /** Which gate stopped a start attempt. */
 export type StartStop = 'distance' | 'position' | 'contact' | 'hospital' | 'certification' | 'record' | 'location' | 'disclaimer' | 'left'
@@ -72,15 +71,16 @@ export const LOST = {
 const WAITING = '正在请求中'
 
 /**
- * Runs a request that changes the order on the server under the waiting indicator, which holds
- * off taps until the reply is in.
+ * Runs a request that changes the order on the server under the waiting indicator of the page
+ * `h`, which holds off taps until the reply is in. The indicator is that page's: it is not drawn
+ * over a page the worker has opened since, and comes back with the page while the request runs.
  */
-export async function waitingFor<T>(send: () => Promise<T>): Promise<T> {
-  showLoading({ title: WAITING, mask: true })
+export async function waitingFor<T>(h: Pick<PageHandles, 'showLoading' | 'hideLoading'>, send: () => Promise<T>): Promise<T> {
+  h.showLoading({ title: WAITING, mask: true })
   try {
     return await send()
   } finally {
-    hideLoading()
+    h.hideLoading()
   }
 }
 
@@ -242,7 +242,7 @@ export async function confirmStart(h: ChainHandles, fields: { number: string; ho
     body.latitude = at.latitude
     body.longitude = at.longitude
   }
-  const reply = await waitingFor(async () => {
+  const reply = await waitingFor(h, async () => {
     const r = await outcomeOf(updateReceiptStatus(body))
     if (r.kind !== 'lost') return { r, truth: null }
     return { r, truth: await orderTruth(fields.number) }
@@ -284,7 +284,7 @@ export async function endService(h: ChainHandles, number: string): Promise<EndOu
     showRefusal(h, err)
     return 'distance'
   }
-  const result = await waitingFor(async () => {
+  const result = await waitingFor(h, async () => {
     const sent = await stopRecord(undefined, number)
     if (sent !== 'sent') return { sent, r: null, truth: null }
     const r = await outcomeOf(updateOrderStatus({ number }))

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { pickAndUpload } from './pictures'
+import type { PageHandles } from '@/platform/pageHandles'
 
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/platform/media', async (orig) => ({ ...(await orig<object>()), chooseImage: media.chooseImage }))
@@ -21,6 +22,14 @@ vi.mock('@/common/js/image', () => image)
 const loc = vi.hoisted(() => ({ requestAndroid: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/common/js/location', () => loc)
 
+// the page's handles, on top and loaded
+const handles = {
+  write: (fn: () => void) => (fn(), true),
+  showToast: (o: unknown) => ui.showToast(o),
+  showLoading: (o: unknown) => ui.showLoading(o),
+  hideLoading: () => ui.hideLoading(),
+} as unknown as PageHandles
+
 const paths = (n: number) => Array.from({ length: n }, (_, i) => `blob:http://app/picture-${i}#p${i}.jpg`)
 
 beforeEach(() => {
@@ -33,7 +42,7 @@ describe('picking and uploading pictures', () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(3) })
     const got: string[] = []
     let done = false
-    void pickAndUpload({ count: 4, compress: false, onUploaded: (u) => got.push(u) }).then(() => (done = true))
+    void pickAndUpload({ count: 4, compress: false, handles, onUploaded: (u) => got.push(u) }).then(() => (done = true))
     await flushPromises()
     expect(media.chooseImage).toHaveBeenCalledWith(expect.objectContaining({ count: 4, sourceType: ['album', 'camera'] }))
     expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中……' })
@@ -56,7 +65,7 @@ describe('picking and uploading pictures', () => {
 
   it('closes the indicator when every upload failed', async () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(2) })
-    const p = pickAndUpload({ count: 2, compress: false, onUploaded: () => {} })
+    const p = pickAndUpload({ count: 2, compress: false, handles, onUploaded: () => {} })
     await flushPromises()
     up.calls.forEach((c) => c.fail!('x'))
     await p
@@ -66,7 +75,7 @@ describe('picking and uploading pictures', () => {
 
   it('shrinks each picture first when asked to', async () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(1) })
-    void pickAndUpload({ count: 10, compress: true, onUploaded: () => {} })
+    void pickAndUpload({ count: 10, compress: true, handles, onUploaded: () => {} })
     await flushPromises()
     expect(image.translateapp).toHaveBeenCalledWith(paths(1)[0], 80, expect.any(Function))
     expect(up.calls[0].path).toBe(paths(1)[0] + '.small')
@@ -77,7 +86,7 @@ describe('picking and uploading pictures', () => {
     ['a cancelled pick', { errMsg: 'chooseImage:fail cancel' }, 0],
   ])('%s: no upload, no indicator, permission prompt only for code 11', async (_w, err, prompts) => {
     media.chooseImage.mockRejectedValueOnce(err)
-    await pickAndUpload({ count: 6, compress: false, onUploaded: () => {} })
+    await pickAndUpload({ count: 6, compress: false, handles, onUploaded: () => {} })
     expect(ui.showLoading).not.toHaveBeenCalled()
     expect(up.calls).toEqual([])
     expect(loc.requestAndroid).toHaveBeenCalledTimes(prompts)

@@ -1,7 +1,7 @@
 // Picture lists of the report pages: pick from the album or the camera, upload each picked picture
 // to object storage on its own (optionally shrunk first), and confirm before a picture is removed.
 import { chooseImage } from '@/platform/media'
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/ui'
+import { showModal } from '@/platform/ui'
 import type { PageHandles } from '@/platform/pageHandles'
 import { uploadFile } from '@/common/js/upload'
 import { translateapp } from '@/common/js/image'
@@ -18,9 +18,9 @@ export interface PickOptions {
   onUploaded: (url: string) => void
   /**
    * The handles of the page the pictures are for: an upload that ends after the page closed adds
-   * nothing, and its failure toast shows only while that page is on top.
+   * nothing, its failure toast shows only while that page is on top, and "上传中……" is that page's.
    */
-  handles?: PageHandles
+  handles: PageHandles
 }
 
 /**
@@ -37,9 +37,9 @@ export async function pickAndUpload(opts: PickOptions): Promise<void> {
     return
   }
   if (!paths.length) return
-  showLoading({ title: '上传中……' })
+  opts.handles.showLoading({ title: '上传中……' })
   await Promise.all(paths.map((p) => uploadOne(p, opts)))
-  hideLoading()
+  opts.handles.hideLoading()
 }
 
 function uploadOne(path: string, opts: PickOptions): Promise<void> {
@@ -55,14 +55,11 @@ function uploadOne(path: string, opts: PickOptions): Promise<void> {
         p,
         PICTURE_FOLDER,
         (url) => {
-          if (opts.handles) opts.handles.write(() => opts.onUploaded(url))
-          else opts.onUploaded(url)
+          opts.handles.write(() => opts.onUploaded(url))
           resolve()
         },
         () => {
-          const failed = { title: '上传失败', icon: 'error' } as const
-          if (opts.handles) opts.handles.showToast(failed)
-          else showToast(failed)
+          opts.handles.showToast({ title: '上传失败', icon: 'error' })
           resolve()
         },
       )

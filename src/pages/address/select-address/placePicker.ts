@@ -4,7 +4,8 @@
 // rows are the place-rows component.
 import { ref } from 'vue'
 import { navigateBack, navigateTo, onPullDownRefresh, onReachBottom, onShow, onUnload, stopPullDownRefresh } from '@/platform/pages'
-import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
+import { $off, $on } from '@/platform/ui'
+import { usePageHandles } from '@/platform/pageHandles'
 import { aroundSearch, type Poi } from '@/common/js/amap'
 import { usePagedList } from '@/common/js/usePagedList'
 import { store } from '@/store'
@@ -28,6 +29,7 @@ export function storeCentre(): string {
 }
 
 export function usePlacePicker() {
+  const h = usePageHandles()
   const searchCity = ref(DEFAULT_CITY)
   /** The point to search around, longitude first; '' when none was given. */
   const centre = ref('')
@@ -38,14 +40,14 @@ export function usePlacePicker() {
   const pageNum = placeList.pageNum
 
   async function searchPage(page: number): Promise<Poi[] | null> {
-    showLoading({ title: '' })
+    h.showLoading({ title: '' })
     try {
       const reply = await aroundSearch({ location: centre.value, city: searchCity.value, page, extensions: 'base' })
       return reply && Array.isArray(reply.pois) ? reply.pois : []
     } catch {
       return null
     } finally {
-      hideLoading()
+      h.hideLoading()
     }
   }
 

@@ -61,7 +61,7 @@ describe('address picker: opening', () => {
     const { wrapper } = await open(SelectAddress, QUERY)
     expect(wrapper.find('.current').text()).toBe('西湖区文三路')
     expect(around).toHaveBeenCalledWith({ location: '120.15,30.27', city: '杭州市', page: 1, extensions: 'base' })
-    expect(showLoading).toHaveBeenCalledWith({ title: '' })
+    expect(showLoading).toHaveBeenCalledWith({ title: '' }, expect.anything())
     expect(hideLoading).toHaveBeenCalled()
   })
 

@@ -55,7 +55,7 @@ describe('feedback pictures', () => {
     expect(p.pictures()).toEqual([...Array.from({ length: 9 }, (_, i) => `u${i}`), 'late-1'])
     expect(ui.showNativeToast.mock.calls.map((c) => c[0])).toEqual(['上传失败', '最多添加10张图片!'])
     // each finished upload closed the waiting indicator
-    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中……' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '上传中……' }, expect.anything())
     expect(ui.hideLoading).toHaveBeenCalledTimes(12)
     // a full list only says so
     ui.showNativeToast.mockClear()

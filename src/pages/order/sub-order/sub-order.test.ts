@@ -23,7 +23,7 @@ const chain = vi.hoisted(() => ({
   endService: vi.fn(),
   openReportForm: vi.fn(),
   tellRecorderProblem: vi.fn(),
-  waitingFor: vi.fn((send: () => Promise<unknown>) => send()),
+  waitingFor: vi.fn((_h: unknown, send: () => Promise<unknown>) => send()),
 }))
 vi.mock('../service-chain', () => chain)
 const rec = vi.hoisted(() => ({
@@ -37,7 +37,6 @@ const nav = vi.hoisted(() => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
-  stopPullDownRefresh: vi.fn(),
 }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
@@ -109,7 +108,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   for (const fn of Object.values(api)) fn.mockReset()
   for (const fn of Object.values(chain)) fn.mockReset()
-  chain.waitingFor.mockImplementation((send: () => Promise<unknown>) => send())
+  chain.waitingFor.mockImplementation((_h: unknown, send: () => Promise<unknown>) => send())
   api.selectOrderStatusData.mockResolvedValue({ success: true, object: 1 })
   api.selectByServerNumber.mockResolvedValue({ success: true, object: null })
   api.updateServeTime.mockResolvedValue({ success: true })

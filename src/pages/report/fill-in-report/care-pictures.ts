@@ -3,12 +3,14 @@
 import { ref } from 'vue'
 import { previewImage } from '@/platform/media'
 import { showToast } from '@/platform/ui'
+import { usePageHandles } from '@/platform/pageHandles'
 import { pickAndUpload } from '../pictures'
 import { removeConfirmed } from '../picture-list'
 import { MAX_CARE_PICTURES } from './older-form'
 
 export function useCarePictures() {
   const photo = ref<string[]>([])
+  const h = usePageHandles()
 
   function add(): void {
     if (photo.value.length > MAX_CARE_PICTURES) {
@@ -18,6 +20,7 @@ export function useCarePictures() {
     void pickAndUpload({
       count: MAX_CARE_PICTURES,
       compress: true,
+      handles: h,
       onUploaded: (url) => {
         // a pick may bring more pictures than there are places left: keep the first ten
         photo.value = [...photo.value, url].slice(0, MAX_CARE_PICTURES)

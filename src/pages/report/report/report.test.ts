@@ -9,7 +9,7 @@ import OlderDetail from '../report-detaile/report-detail.vue'
 const api = vi.hoisted(() => ({ selectAllNursingRecord: vi.fn(), selectNursingRecordById: vi.fn(), selectConfigurationByServiceId: vi.fn() }))
 vi.mock('@/apis/nursingRecords', () => api)
 
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), stopPullDownRefresh: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), ...nav }))
 
 const media = vi.hoisted(() => ({ previewImage: vi.fn() }))
@@ -80,9 +80,9 @@ describe('report list', () => {
     expect(pages().at(-1)).toBe(1)
     expect(p.wrapper.findAll('.row')).toHaveLength(2)
     expect(p.wrapper.find('.load-more').exists()).toBe(false)
-    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    expect(p.page.pull.refreshing).toBe(true)
     vi.advanceTimersByTime(1000)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
+    expect(p.page.pull.refreshing).toBe(false)
     api.selectAllNursingRecord.mockResolvedValueOnce(ok({ list: rows(3, 1) }))
     p.reachBottom()
     await flushPromises()

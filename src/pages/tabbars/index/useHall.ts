@@ -4,7 +4,7 @@
 import { computed, ref, watch } from 'vue'
 import { store } from '@/store'
 import { onHide, onReachBottom, onShow, onUnload } from '@/platform/pages'
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
+import { showToast } from '@/platform/ui'
 import type { PageHandles } from '@/platform/pageHandles'
 import { getOrders } from '@/apis/home'
 import { usePagedList } from '@/common/js/usePagedList'
@@ -39,12 +39,12 @@ export function useHall(h: PageHandles) {
     const mine = ++loadCount
     if (!appending) {
       indicatorOwner = mine
-      showLoading({ title: '' })
+      h.showLoading({ title: '' })
     }
     const release = () => {
       if (indicatorOwner !== mine) return
       indicatorOwner = 0
-      hideLoading()
+      h.hideLoading()
     }
     const s = store.state
     if (!s.address) {

@@ -7,7 +7,7 @@ import OrdersTab from './order.vue'
 
 const api = vi.hoisted(() => ({ nurseSelectOrderList: vi.fn(), abandonOrContinueToServe: vi.fn() }))
 vi.mock('@/apis/orders', () => api)
-const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()), stopPullDownRefresh: vi.fn() }))
+const nav = vi.hoisted(() => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
@@ -206,9 +206,9 @@ describe('loading and filters', () => {
     p.pullDown()
     expect(requests[2].body).toMatchObject({ pageNum: 1 })
     vi.advanceTimersByTime(999)
-    expect(nav.stopPullDownRefresh).not.toHaveBeenCalled()
+    expect(p.page.pull.refreshing).toBe(true)
     vi.advanceTimersByTime(1)
-    expect(nav.stopPullDownRefresh).toHaveBeenCalled()
+    expect(p.page.pull.refreshing).toBe(false)
   })
 })
 

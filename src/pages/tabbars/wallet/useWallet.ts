@@ -4,7 +4,7 @@
 import { reactive, ref, shallowRef, type Ref } from 'vue'
 import { usePagedList } from '@/common/js/usePagedList'
 import { store } from '@/store'
-import { navigateTo } from '@/platform/pages'
+import { usePageHandles, type PageHandles } from '@/platform/pageHandles'
 import type { Envelope } from '@/apis/request'
 
 export interface WalletRecord {
@@ -171,9 +171,13 @@ export const GATE_DIALOGS: Record<Exclude<Gate, 'signIn'>, GateDialog> = {
 
 /**
  * Runs the gates of the withdraw button. Answers the dialog to show, or null after it opened a page
- * itself (a sign-in page, or the withdrawal page `cashUrl` with the balance as sent).
+ * itself (a sign-in page, or the withdrawal page `cashUrl` with the balance as sent) through the
+ * handles `h` of the wallet page: after the carrier's slow answer, only while that page is on top.
  */
-export async function withdrawTapped(opts: { social: boolean; passwordSet: boolean; amount: unknown; cashUrl: string }): Promise<GateDialog | null> {
+export async function withdrawTapped(
+  h: Pick<PageHandles, 'navigateTo'>,
+  opts: { social: boolean; passwordSet: boolean; amount: unknown; cashUrl: string },
+): Promise<GateDialog | null> {
   const worker = store.state.userInfo
   const gate = firstGate({
     signedIn: !!(worker && worker.id),
@@ -185,20 +189,21 @@ export async function withdrawTapped(opts: { social: boolean; passwordSet: boole
   if (gate === 'signIn') {
     const oneKey = await store.dispatch('preLogin')
     const url = oneKey ? '/pages/login-register/one-key-login/one-key-login' : '/pages/login-register/login/login'
-    await navigateTo({ url }).catch(() => {})
+    await h.navigateTo({ url }).catch(() => {})
     return null
   }
   if (gate) return GATE_DIALOGS[gate]
   const amount = opts.amount === null || opts.amount === undefined ? '' : String(opts.amount)
-  await navigateTo({ url: `${opts.cashUrl}?amount=${encodeURIComponent(amount)}` }).catch(() => {})
+  await h.navigateTo({ url: `${opts.cashUrl}?amount=${encodeURIComponent(amount)}` }).catch(() => {})
   return null
 }
 
 /**
- * The withdraw button of a wallet view and its gate dialog. Taps while the gates run are ignored.
- * `cashUrl` is the withdrawal page of the view.
+ * The withdraw button of a wallet view and its gate dialog (call in `setup`). Taps while the gates
+ * run are ignored. `cashUrl` is the withdrawal page of the view.
  */
 export function useWithdraw(opts: { social: boolean; cashUrl: string; passwordSet: Ref<boolean>; summary: Ref<WalletSummary | null> }) {
+  const h = usePageHandles()
   const gate = ref<GateDialog | null>(null)
   const gateShown = ref(false)
   let gating = false
@@ -207,7 +212,7 @@ export function useWithdraw(opts: { social: boolean; cashUrl: string; passwordSe
     if (gating) return
     gating = true
     try {
-      const dialog = await withdrawTapped({
+      const dialog = await withdrawTapped(h, {
         social: opts.social,
         passwordSet: opts.passwordSet.value,
         amount: opts.summary.value?.amount,

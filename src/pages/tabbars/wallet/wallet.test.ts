@@ -9,6 +9,7 @@ vi.mock('@/apis/wallet', () => ({
 import { selectAllWalletRecords, selectSocialWorkerWalletInfo, selectSocialWorkerWalletRecords, selectWalletInfo } from '@/apis/wallet'
 import { store } from '@/store'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { navigateTo } from '@/platform/pages'
 import Wallet from './wallet.vue'
 import { firstGate, monthOf, withdrawTapped } from './useWallet'
 
@@ -53,15 +54,15 @@ describe('withdraw gates', () => {
     store.state.userInfo = ''
     const pre = vi.spyOn(store, 'dispatch')
     pre.mockResolvedValueOnce(true as never)
-    await withdrawTapped({ social: false, passwordSet: true, amount: 1, cashUrl: '/x' })
+    await withdrawTapped({ navigateTo }, { social: false, passwordSet: true, amount: 1, cashUrl: '/x' })
     pre.mockResolvedValueOnce(false as never)
-    await withdrawTapped({ social: false, passwordSet: true, amount: 1, cashUrl: '/x' })
+    await withdrawTapped({ navigateTo }, { social: false, passwordSet: true, amount: 1, cashUrl: '/x' })
     expect(opened()).toEqual(['/pages/login-register/one-key-login/one-key-login', '/pages/login-register/login/login'])
     pre.mockRestore()
   })
 
   it('hands the withdrawal page the balance exactly as the server sent it', async () => {
-    expect(await withdrawTapped({ social: true, passwordSet: true, amount: 12.5, cashUrl: '/pages/wallet/cash-out/worker-cash' })).toBeNull()
+    expect(await withdrawTapped({ navigateTo }, { social: true, passwordSet: true, amount: 12.5, cashUrl: '/pages/wallet/cash-out/worker-cash' })).toBeNull()
     expect(opened()).toEqual(['/pages/wallet/cash-out/worker-cash?amount=12.5'])
   })
 })

@@ -18,7 +18,7 @@ import {
 } from '@/apis/wallet'
 import type { Envelope } from '@/apis/request'
 import { walletConfig } from '@/config'
-import { $off, $on, hideLoading, showLoading } from '@/platform/ui'
+import { $off, $on } from '@/platform/ui'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { usePageHandles, type PageHandles } from '@/platform/pageHandles'
 import * as wechat from '@/platform/wechat'
@@ -285,7 +285,7 @@ export function useCashOut(social: boolean, h: PageHandles) {
     withdrawing.value = true
     const typed = password.value
     const groups = [...selectedNumbers.value]
-    showLoading({ title: '正在请求中', mask: true })
+    h.showLoading({ title: '正在请求中', mask: true })
     const outcome = await withdrawalOutcome(
       social
         ? sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: groups, withdrawalType: 1 })
@@ -305,7 +305,7 @@ export function useCashOut(social: boolean, h: PageHandles) {
     if (outcome === 'refused') {
       // its text is shown; nothing was settled: type again
       h.write(() => (password.value = ''))
-      hideLoading()
+      h.hideLoading()
       withdrawing.value = false
       return
     }
@@ -320,8 +320,8 @@ export function useCashOut(social: boolean, h: PageHandles) {
       panelShown.value = false
       password.value = ''
     })
-    setTimeout(() => {
-      hideLoading()
+    h.setTimeout(() => {
+      h.hideLoading()
       void h.switchTab({ url: '/pages/tabbars/wallet/wallet' }).catch(() => {})
     }, 300)
   }
@@ -346,9 +346,9 @@ export function useCashOut(social: boolean, h: PageHandles) {
       password.value = ''
     })
     // the client's failure handling closed the indicator; it stays up until the truth is in
-    showLoading({ title: '正在请求中', mask: true })
+    h.showLoading({ title: '正在请求中', mask: true })
     const [rows, shownBalance] = await Promise.all([fetchRecords(), fetchBalance()])
-    hideLoading()
+    h.hideLoading()
     const written = h.write(() => {
       // nothing stays ticked for a second try of what may have been paid
       if (rows) list.value = rows
