@@ -170,7 +170,8 @@ export class Screen {
     const ready = new Function('find', `return (${readyScript})(find)`) as (f: Finder) => string
     let before = ''
     for (;;) {
-      const now = await this.engine.evaluate(ready, find)
+      // a page between two documents cannot answer: that is one more check to come
+      const now = await this.engine.evaluate(ready, find).catch((e: unknown) => `not answering (${String(e)})`)
       if (now.startsWith('at ') && now === before) {
         try {
           await this.engine.click(find)

@@ -23,6 +23,7 @@ export async function launchFirefox(): Promise<Engine> {
     browser: 'firefox',
     executablePath: FIREFOX,
     headless: true,
+    timeout: 90_000,
     protocolTimeout: 90_000,
     env: { ...process.env, TZ: 'Asia/Shanghai' },
     extraPrefsFirefox: {

@@ -66,12 +66,12 @@ export async function launchWebkit(): Promise<Engine> {
   let base = ''
   let session = ''
 
-  async function call<T = any>(method: string, path: string, body?: unknown): Promise<T> {
+  async function call<T = any>(method: string, path: string, body?: unknown, timeout = 90_000): Promise<T> {
     const res = await fetch(base + path, {
       method,
       headers: body === undefined ? {} : { 'content-type': 'application/json' },
       body: body === undefined ? undefined : JSON.stringify(body),
-      signal: AbortSignal.timeout(90_000),
+      signal: AbortSignal.timeout(timeout),
     })
     const json = (await res.json()) as { value: any }
     if (!res.ok || (json.value && typeof json.value === 'object' && 'error' in json.value)) {
@@ -82,7 +82,8 @@ export async function launchWebkit(): Promise<Engine> {
   const s = (path: string) => `/session/${session}${path}`
 
   async function close(): Promise<void> {
-    if (session) await call('DELETE', s('')).catch(() => {})
+    // a driver that does not answer within 30 s is stopped all the same
+    if (session) await call('DELETE', s(''), undefined, 30_000).catch(() => {})
     session = ''
     await stop(driver)
     await stop(xvfb)
@@ -94,7 +95,8 @@ export async function launchWebkit(): Promise<Engine> {
     // the driver takes a port it is given; a port taken meanwhile by someone else fails its start, and another is tried
     for (let attempt = 0; ; attempt++) {
       const port = await freePort()
-      driver = start(DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: shown.display } })
+      // no accessibility bus: without a desktop session GTK would wait for one at start
+      driver = start(DRIVER, [`--port=${port}`], { env: { ...process.env, DISPLAY: shown.display, NO_AT_BRIDGE: '1', GTK_A11Y: 'none' } })
       base = `http://127.0.0.1:${port}`
       const up = await waitForDriver(driver)
       if (up) break
