@@ -170,6 +170,15 @@ export async function signOut(s: Screen): Promise<void> {
   await poll(() => stored(s, 'token')).toBeNull()
 }
 
+/** The app loaded as the phone asked for: its update check names that system to the server. */
+async function openAs(app: EngineApp, platform: 'android' | 'ios'): Promise<void> {
+  await app.open(platform)
+  const checks = () => app.sandbox.get<{ query: Record<string, string> }[]>('/__sandbox/requests?path=' + encodeURIComponent('/version/getNewVersion'))
+  const system = platform === 'android' ? '0' : '1'
+  await poll(async () => (await checks()).map((r) => r.query.systemType)).toContain(system)
+  expect((await checks()).every((r) => r.query.systemType === system)).toBe(true)
+}
+
 /**
  * The whole road, step by step, on a reset sandbox: each step is timed, a failure names its step, and
  * the page must have thrown nothing on the way. `locate` is how the phone finds its place: its own fix,
@@ -178,7 +187,7 @@ export async function signOut(s: Screen): Promise<void> {
 export async function walkRoad(app: EngineApp, opts: { platform: 'android' | 'ios'; locate: 'fix' | 'hand' }): Promise<void> {
   const s = app.screen
   const steps: [string, () => Promise<void>][] = [
-    ['open', () => app.open(opts.platform)],
+    ['open', () => openAs(app, opts.platform)],
     ['sign-in', () => signIn(s, WORKER.mobile, WORKER.password)],
     ['position', () => (opts.locate === 'fix' ? locateByFix(s, '杭州市') : locateByHand(s, ['浙江省', '杭州市', '西湖区'], '文三路100号'))],
     ['hall and order detail', () => hallToDetail(s, app.sandbox, '杭州市')],
