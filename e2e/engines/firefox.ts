@@ -25,7 +25,7 @@ export async function launchFirefox(): Promise<Engine> {
     headless: true,
     timeout: 90_000,
     protocolTimeout: 90_000,
-    env: { ...process.env, TZ: 'Asia/Shanghai' },
+    env: { ...process.env, TZ: 'Asia/Shanghai', MOZ_CRASHREPORTER_DISABLE: '1' },
     extraPrefsFirefox: {
       // the position answers at once, without a prompt
       'geo.provider.network.url':
