@@ -128,7 +128,7 @@ export async function until<T>(read: () => Promise<T>, ok: (v: T) => boolean, wh
 export class Screen {
   constructor(readonly engine: Engine) {}
 
-  /** Text of the element the finder finds ('' when none). */
+  /** Text of the element the finder finds (null when none). */
   text(find: Finder): Promise<string | null> {
     return this.engine.evaluate(
       new Function('find', `var el = (${findScript})(find); return el ? (el.textContent || '').trim() : null`) as (f: Finder) => string | null,

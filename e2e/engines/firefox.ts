@@ -102,7 +102,7 @@ export async function launchFirefox(): Promise<Engine> {
       async close() {
         await closeBrowser()
       },
-      retryable: (e) => e instanceof Error && /not found|detached|not clickable|obscured/i.test(e.message),
+      retryable: (e) => e instanceof Error && /not found|detached|not visible|not clickable|obscured/i.test(e.message),
     }
   } catch (e) {
     await closeBrowser()

@@ -5,7 +5,7 @@ import { expect } from 'vitest'
 import { type Finder, type Screen, poll, until } from './engine'
 import type { EngineApp } from './harness'
 
-export const HOME = 'pages/tabbars/index/index'
+const HOME = 'pages/tabbars/index/index'
 const LOGIN = 'pages/login-register/login/login'
 const SELECT_ADDRESS = 'pages/address/select-address/select-address'
 const INPUT_ADDRESS = 'pages/address/input-address/index'
