@@ -63,6 +63,26 @@ export interface SandboxRequest {
   time: number
 }
 
+/** A sandbox of its own for a test file, on free ports, serving the build under test. */
+export function startSandbox(): Promise<Sandbox> {
+  return buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve(process.env.E2E_DIST || 'dist') })
+}
+
+/** A call of the sandbox's API; the answer parsed as JSON, or its text when it is none. */
+export async function callSandbox(url: string, method: string, path: string, body?: unknown): Promise<any> {
+  const res = await fetch(url + path, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
 /** `microphone: false`: a phone without a usable microphone (the browser has no capture device). */
 export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean } = {}): AppHarness {
   let sb: Sandbox
@@ -70,19 +90,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
   const extraContexts: BrowserContext[] = []
   const h = { consoleLines: [] as string[] } as AppHarness & { consoleLines: string[] }
 
-  async function api(method: string, path: string, body?: unknown): Promise<any> {
-    const res = await fetch(sb.url + path, {
-      method,
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    })
-    const text = await res.text()
-    try {
-      return JSON.parse(text)
-    } catch {
-      return text
-    }
-  }
+  const api = (method: string, path: string, body?: unknown) => callSandbox(sb.url, method, path, body)
 
   async function newContext(): Promise<BrowserContext> {
     const context = await browser.newContext({
@@ -101,7 +109,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
   }
 
   beforeAll(async () => {
-    sb = await buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', distDir: resolve(process.env.E2E_DIST || 'dist') })
+    sb = await startSandbox()
     h.url = sb.url
     const args = chromiumArgs().filter((a) => opts.microphone !== false || a !== '--use-fake-device-for-media-stream')
     browser = await chromium.launch({ executablePath: findChromium(), args, headless: true })
