@@ -25,6 +25,14 @@ export function toast(title: string): void {
   showToast({ title, icon: 'none' })
 }
 
+/**
+ * The second (or later) click of a double tap: it belongs to the tap before it, so it must not act
+ * on a button that the first tap's step has just put in its place ("服务结束" → "填写报告").
+ */
+export function secondTap(e: Event): boolean {
+  return typeof MouseEvent !== 'undefined' && e instanceof MouseEvent && e.detail > 1
+}
+
 /** The signed-in worker's identity (1, 2 or 3; 0 when unknown). */
 export function identity(): number {
   return Number((store.state.userInfo || {}).identity) || 0

@@ -100,6 +100,16 @@ describe('order detail', () => {
     expect(m.backPress().includes(true)).toBe(false)
   })
 
+  it('the second click of a double tap acts on no button of the bar (it may be one the first tap put there)', async () => {
+    const { wrapper } = await opened({ status: 5, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 3 })
+    const report = button(wrapper, '查看报告')
+    report.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }))
+    await flush()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+    report.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await vi.waitFor(() => expect(nav.navigateTo).toHaveBeenCalled())
+  })
+
   const REFUSED = { success: false, object: null, codeMsg: { msg: '该订单已被接单！' } }
   const MINE = () => vi.mocked(sonOrderList).mockResolvedValue({ success: true, object: [{ number: 'VS1-1' }] } as never)
   const NOT_MINE = () => vi.mocked(sonOrderList).mockRejectedValue({ success: false, object: null, codeMsg: { msg: '无权查看该订单' } })
