@@ -3,10 +3,11 @@
 // duplicate), the reply 45 s late (past the app's 40 s time-out, on the page's clock) or a bad
 // gateway. Whatever came back, the page says and shows what the server holds, and the microphone
 // records exactly while the server holds the visit in service. A forced re-login in mid-visit keeps
-// the recording: the same worker signs back in and ends the visit with all of its audio.
+// the recording: the same worker signs back in and ends the visit with all of its audio; the report
+// drafts stay for the same worker and are gone when another worker signs in.
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { positionScript, setupApp } from './helpers'
+import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
 import { pickTime } from './visit-steps'
 import { settle } from './wait'
@@ -225,5 +226,56 @@ describe('a forced re-login in mid-visit', () => {
     expect(audio).toHaveLength(1)
     expect(audio[0].size).toBeGreaterThan(0)
     expect(await micLive(page)).toBe(false)
+  })
+})
+
+describe('the report drafts', () => {
+  const DRAFTS = ['animalHeat', 'sphygmus', 'breathe', 'bloodPressure', 'hospitalAddress', 'reportTemplate']
+  const drafts = (page: Page) => Promise.all(DRAFTS.map((k) => stored(page, k)))
+
+  /** Signs in by taps on the password sign-in page the forced re-login has opened. */
+  async function signInAgain(page: Page, mobile: string) {
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login-register/login/login')
+    const form = top(page)
+    await form.getByPlaceholder('请输入手机号').fill(mobile)
+    await form.getByPlaceholder('请输入密码').fill('visit123')
+    await form.locator('.sf-agree input[type="checkbox"]').check()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/tabbars/index/index')
+  }
+
+  test('stay over a forced re-login of the same worker and are gone when another worker signs in', async () => {
+    await app.context.setGeolocation(north(30))
+    await app.context.addInitScript(AT_NINGBO)
+    await app.signIn(NURSE)
+    const page = app.page
+    await page.goto(`${app.url}/?load=${Date.now()}#/${DETAIL}?number=VS202600003-1`)
+    await barButton(page, '开始服务').click()
+    await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(REPORT)
+    const form = top(page)
+    await form.getByPlaceholder('请填写体温').fill('36.6')
+    await form.getByPlaceholder('请填写脉搏').fill('72')
+    await form.getByPlaceholder('请填写呼吸').fill('18')
+    await form.getByPlaceholder('低压(mmHg)').fill('80')
+    await form.getByPlaceholder('高压(mmHg)').fill('120')
+    for (const row of await form.locator('.special').all()) await row.locator('.option').first().click()
+    await form.locator('.agree input').check()
+    await form.getByRole('button', { name: '提交' }).click()
+    await toast(page, '创建护理报告成功').waitFor()
+    const typed = await drafts(page)
+    expect(typed.slice(0, 5)).toEqual(['36.6', '72', '18', '80/120', '宁波市第一医院'])
+    expect(typed[5]).toBeTruthy()
+
+    // the server ends the sign-in on the order's reload behind the form: the same worker signs back in
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/selectOrderInfo', status: 401 })
+    await form.locator('.confirm-card').getByRole('button', { name: '取消' }).click()
+    await signInAgain(page, NURSE)
+    expect(await drafts(page)).toEqual(typed)
+
+    // again, and this time another worker signs in on the phone
+    await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseSelectOrderList', status: 401 })
+    await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
+    await signInAgain(page, '13900001307')
+    expect(await drafts(page)).toEqual(DRAFTS.map(() => undefined))
   })
 })
