@@ -80,8 +80,6 @@ export const CHECK = {
 /** A grab that the server's state shows went to another worker. */
 export const TAKEN = '该订单已被接单！'
 
-export { waitingFor }
-
 /** The order (or visit) as the server holds it now; null when it cannot be read. */
 export async function orderTruth(number: string): Promise<ServiceOrder | null> {
   const o = await readTruth(() => selectOrderInfo({ number }))
