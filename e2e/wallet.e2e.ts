@@ -181,25 +181,36 @@ describe('the password panel', () => {
 })
 
 describe('a withdrawal whose reply is lost', () => {
-  // the server settles the withdrawal; what comes back to the phone is lost on the way
-  test.each([
-    ['an error status', (r: Route) => r.fulfill({ status: 502, body: 'Bad Gateway' })],
-    ['a body that is not an envelope', (r: Route) => r.fulfill({ status: 200, contentType: 'application/json', body: '"x"' })],
-    ['a dropped connection', (r: Route) => r.abort('connectionreset')],
-  ])('%s: the page reloads the records and the balance and says the withdrawal went through', async (_case, lose) => {
+  // the server settles the withdrawal; what comes back to the phone is lost on the way, or is the
+  // server's refusal of the same request sent again by the browser
+  const held: Route[] = []
+  const PATH = '/nurse/nurse/wallet/withdrawDeposit'
+  test.each<[string, (page: Page) => Promise<unknown>, boolean]>([
+    ['an error status', (page) => page.route('**/wallet/withdrawDeposit*', async (r) => (await r.fetch(), r.fulfill({ status: 502, body: 'Bad Gateway' }))), false],
+    [
+      'a body that is not an envelope',
+      (page) => page.route('**/wallet/withdrawDeposit*', async (r) => (await r.fetch(), r.fulfill({ status: 200, contentType: 'application/json', body: '"x"' }))),
+      false,
+    ],
+    ['a dropped connection', (page) => page.route('**/wallet/withdrawDeposit*', async (r) => (await r.fetch(), r.abort('connectionreset'))), false],
+    ['a connection the server drops after paying (the browser may send it again)', () => app.sandbox.post('/__sandbox/fault', { path: PATH, after: true, drop: true }), false],
+    ['a reply 45 s late, past the time-out', (page) => page.route('**/wallet/withdrawDeposit*', async (r) => (await r.fetch(), held.push(r))), true],
+  ])('%s: the page reloads the records and the balance and says the withdrawal went through', async (_case, lose, late) => {
+    if (late) await app.context.clock.install()
     const { page, nurseId } = await openWallet(PAYER)
     await top(page).getByRole('button', { name: '提现', exact: true }).click()
     await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
     await poll(() => top(page).locator('.account-field').inputValue()).toBe('已绑定(13900001602)')
     const before = await top(page).locator('.amount-line span').first().textContent()
     const rows = await top(page).locator('.record').count()
-    await page.route('**/wallet/withdrawDeposit*', async (route) => {
-      await route.fetch()
-      await lose(route)
-    })
+    await lose(page)
     await tick(page, ['第1单'])
     await top(page).getByRole('button', { name: '立即提现' }).click()
     await typeOnPad(page, '123456')
+    if (late) {
+      await poll(() => held.length).toBe(1)
+      await page.clock.fastForward(40_500)
+    }
 
     const dialog = page.locator('.app-modal')
     await poll(() => dialog.textContent()).toContain('提现申请已提交成功')
@@ -213,8 +224,12 @@ describe('a withdrawal whose reply is lost', () => {
     await poll(() => page.locator('.pad:visible').count()).toBe(0)
     await poll(() => page.locator('.app-loading:visible').count()).toBe(0)
     await app.shot('wallet-lost-reply')
+    // the app sent it once (a browser's own resend aside) and sends nothing more
+    const sent = (await app.sandbox.requests('/wallet/withdrawDeposit')).length
+    expect(sent).toBeLessThanOrEqual(2)
     await dialog.getByRole('button', { name: '确定' }).click()
-    expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(1)
+    await settle(page)
+    expect(await app.sandbox.requests('/wallet/withdrawDeposit')).toHaveLength(sent)
     expect(await topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
   })
 })

@@ -18,7 +18,7 @@ vi.mock('../src/apis/request', () => ({
   },
 }))
 
-const modules = import.meta.glob<Record<string, unknown>>(['../src/apis/*.ts', '!../src/apis/*.test.ts', '!../src/apis/*.testkit.ts', '!../src/apis/request.ts', '!../src/apis/session.ts'], { eager: true })
+const modules = import.meta.glob<Record<string, unknown>>(['../src/apis/*.ts', '!../src/apis/*.test.ts', '!../src/apis/*.testkit.ts', '!../src/apis/request.ts', '!../src/apis/session.ts', '!../src/apis/truth.ts'], { eager: true })
 
 /** "METHOD /path" of every catalogue function, as the sandbox receives it (the service root is /nurse). */
 function catalogue(): Set<string> {

@@ -104,13 +104,15 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (String(r.nurseId) !== String(me.id) || String(body.nurseId ?? '') !== String(me.id)) return ctx.fail('无权操作该订单')
     const stage = Number(body.isSubmitted)
     if (stage === 0) {
-      if (r.status !== 3 || r.nursingRecordId) return ctx.fail('当前订单状态不可填写服务前评估')
+      if (r.status === 3 && r.nursingRecordId) return ctx.fail('服务前评估已提交，请勿重复提交')
+      if (r.status !== 3) return ctx.fail('当前订单状态不可填写服务前评估')
       const rec = create(me, number, r as unknown as Record<string, unknown>, body, 0)
       r.nursingRecordId = rec.id
       return ctx.ok(rec.id)
     }
     if (stage === 1) {
       const due = r.nursingRecordStatus === null || r.nursingRecordStatus === 0 || r.nursingRecordStatus === 3
+      if (r.nursingRecordStatus === 1 || r.nursingRecordStatus === 2) return ctx.fail('护理报告已提交，请勿重复提交')
       if (r.status !== 4 || r.showStatus !== 1 || !due) return ctx.fail('当前订单状态不可提交护理报告')
       const bad = carePicturesRefusal(me, body.staPictureUrl)
       if (bad) return ctx.fail(bad)

@@ -260,6 +260,12 @@ export function recordingReceived(r: ServiceRecord): void {
 }
 
 /** The order detail as the app reads it; the health file and phone only for its own worker. */
+// A step sent again once it is done is refused in words that say it is done.
+const STARTED = '服务已开始，请勿重复提交'
+const ENDED = '服务已结束，请勿重复提交'
+const inService = (r: ServiceRecord) => r.status === 4 && r.showStatus === 0
+const hasEnded = (r: ServiceRecord) => (r.status === 4 && r.showStatus === 1) || r.status === 5
+
 function detailView(o: Order, me: Worker) {
   const mine = isMine(o, me)
   return {
@@ -323,7 +329,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const o = findOrder(ctx, ctx.query(req).number)
     if (!o) return ctx.fail('订单不存在')
     if (Number(me.attestStatus) !== 2 || Number(me.nameStatus) !== 2) return ctx.fail('请先完成认证')
-    if (o.status !== 2) return ctx.fail('该订单已被接单！')
+    if (o.status !== 2) return ctx.fail(isMine(o, me) ? '您已接此订单，请勿重复接单' : '该订单已被接单！')
     o.status = 3
     o.nurseId = me.id
     // the worker agrees the visit time with the patient after the grab
@@ -362,6 +368,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const b = ctx.body(req)
     return onRecord(ctx, me, b.orderNumber, (r) => {
+      if (inService(r)) return refusalText(STARTED)
       if (r.status !== 3) return refusalText('当前订单状态不可开始服务')
       if (!r.scheduleTime) return refusalText('请先填写服务时间')
       const off = setOffRefusal(r)
@@ -380,6 +387,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const q = ctx.query(req)
     return onRecord(ctx, me, q.number, (r) => {
+      if (inService(r)) return STARTED
       if (r.status !== 3) return '当前订单状态不可开始服务'
       if (!r.scheduleTime) return '请先填写服务时间'
       const off = setOffRefusal(r)
@@ -404,7 +412,8 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const b = ctx.body(req)
     return onRecord(ctx, me, b.orderNumber, (r) => {
-      if (r.status !== 4 || r.showStatus !== 0) return refusalText('服务尚未开始，不能结束服务')
+      if (hasEnded(r)) return refusalText(ENDED)
+      if (!inService(r)) return refusalText('服务尚未开始，不能结束服务')
       const p = gcjPoint(b.latitude, b.longitude, b.equipment)
       if (!p) return refusalText('定位信息有误，请重新定位')
       const m = metresTo(r, p)
@@ -418,7 +427,8 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     return onRecord(ctx, me, ctx.query(req).number, (r) => {
-      if (r.status !== 4 || r.showStatus !== 0) return '服务尚未开始，不能结束服务'
+      if (hasEnded(r)) return ENDED
+      if (!inService(r)) return '服务尚未开始，不能结束服务'
       if (!r.endCheckedAt) return '请在服务地址300米范围内结束服务'
       if (Date.now() - r.endCheckedAt > CHECK_TTL_MS) {
         r.endCheckedAt = null

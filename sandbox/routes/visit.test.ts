@@ -209,7 +209,13 @@ describe('what the server refuses', () => {
     const { token } = await signIn(sb, NURSE)
     const other = (await signIn(sb, OTHER)).token
     await refusedAll([
-      ['grab of an accepted order', () => call(sb, 'GET', `/nurse/nurse/seckill/grabOrders?number=VS202600002`, { token }), '该订单已被接单！'],
+      ['grab of an order another worker has', () => call(sb, 'GET', `/nurse/nurse/seckill/grabOrders?number=VS202600002`, { token: other }), '该订单已被接单！'],
+      // a step sent again once done says it is done
+      ['grab of the worker\'s own order', () => call(sb, 'GET', `/nurse/nurse/seckill/grabOrders?number=VS202600002`, { token }), '您已接此订单，请勿重复接单'],
+      ['a start of a running visit', () => call(sb, 'GET', `${O}/updateReceiptStatus?number=VS202600004-1&hospitalAddress=x`, { token }), '服务已开始，请勿重复提交'],
+      ['the 100 m check of a running visit', () => call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600004-1' } }), '服务已开始，请勿重复提交'],
+      ['an end of an ended visit', () => call(sb, 'GET', `${O}/updateOrderStatus?number=VS202600005-1`, { token }), '服务已结束，请勿重复提交'],
+      ['the 300 m check of an ended visit', () => call(sb, 'POST', `${O}/endOfServiceThreeHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600005-1' } }), '服务已结束，请勿重复提交'],
       ["another worker's time change", () => call(sb, 'GET', `${O}/updateServeTime?number=VS202600002-1&data=${pickedTime(1, '09:30')}`, { token: other }), '无权操作该订单'],
       ['a malformed time', () => call(sb, 'GET', `${O}/updateServeTime?number=VS202600002-1&data=tomorrow`, { token }), '服务时间格式有误'],
       ['an end before a start', () => call(sb, 'POST', `${O}/endOfServiceThreeHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600003-1' } }), '服务尚未开始，不能结束服务'],

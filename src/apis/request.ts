@@ -22,6 +22,33 @@ export interface RequestDescription {
 }
 
 /**
+ * What a request sent inside `noted()` tells its caller beyond its promise: the server's refusal
+ * text (not shown by the client: the caller says what is true once it has read the server's state)
+ * and the HTTP status of a reply that was not a 200.
+ */
+export interface ReplyNote {
+  refusal?: string
+  status?: number
+}
+
+let noting: ReplyNote | null = null
+
+/**
+ * Runs `send`, which must call `request` synchronously; that request shows no refusal text and
+ * fills the note instead.
+ */
+export function noted<T>(send: () => T): { sent: T; note: ReplyNote } {
+  const note: ReplyNote = {}
+  const outer = noting
+  noting = note
+  try {
+    return { sent: send(), note }
+  } finally {
+    noting = outer
+  }
+}
+
+/**
  * Sends one request to the worker service. Resolves with the envelope when the server did what
  * was asked, rejects with the envelope when it refused (showing its message) or with the
  * platform's failure record when no answer came, and resolves with false for any other status.
@@ -34,6 +61,8 @@ export function request<T = any>({ url, method, data }: RequestDescription): Pro
   header.nurseId = sessionWorkerId.value == null ? '' : String(sessionWorkerId.value)
   const verb = (method || 'GET').toUpperCase()
   const gen = sessionGeneration()
+  const note = noting
+  noting = null
   const sent = httpRequest<Envelope<T>>({
     url: httpUrl + url,
     method: verb,
@@ -47,9 +76,11 @@ export function request<T = any>({ url, method, data }: RequestDescription): Pro
         const env = res.data
         if (env && typeof env === 'object' && env.success === true) return env
         const msg = env && typeof env === 'object' ? env.codeMsg?.msg : ''
-        if (msg) showNativeToast(String(msg))
+        if (note) note.refusal = msg ? String(msg) : ''
+        else if (msg) showNativeToast(String(msg))
         return Promise.reject(env)
       }
+      if (note) note.status = res.statusCode
       queueMicrotask(() => {
         if (isCurrentSession(gen)) void handleFailure(res.statusCode)
       })
@@ -87,8 +118,9 @@ export async function handleFailure(status: number | undefined): Promise<void> {
 
 /** Ends the sign-in and sends the worker to a sign-in page, once for a burst of failures. */
 function forceRelogin(): Promise<void> {
-  // the first failure ends the sign-in, so the failures of its other requests are dropped
-  endSession()
+  // the first failure ends the sign-in, so the failures of its other requests are dropped; the
+  // worker's visit (recording, drafts) stays for the same worker signing back in
+  endSession('relogin')
   if (!reloginPending) {
     reloginPending = (async () => {
       const oneKey = await canSignInByCarrier()

@@ -23,7 +23,7 @@ vi.mock('../platform/push', () => ({}))
 vi.mock('../platform/device', () => ({ getNetworkType: () => Promise.resolve('wifi'), getPlatform: () => 'android', lockOrientation: () => {} }))
 vi.mock('../platform/carrier', () => ({ preLogin: () => Promise.reject({ errCode: 1 }) }))
 
-import { endSession, onSessionEnd, ownedBySession, sessionTimeout } from './session'
+import { endSession, onSessionEnd, ownedBySession, sessionTimeout, workerSignedIn } from './session'
 import { request } from './request'
 import { store } from '../store'
 import { App } from '../app'
@@ -162,5 +162,48 @@ describe('ending a sign-in', () => {
     vi.useRealTimers()
     expect(fired).not.toHaveBeenCalled()
     expect(outcome).not.toHaveBeenCalled()
+  })
+})
+
+describe('what belongs to the worker', () => {
+  const DRAFT = { hospitalAddress: '一院', animalHeat: '36.6', breathe: '18', sphygmus: '72', bloodPressure: '80/120' }
+  function writeDrafts() {
+    store.commit('setHospitalAddress', DRAFT.hospitalAddress)
+    store.commit('setAnimalHeat', DRAFT.animalHeat)
+    store.commit('setBreathe', DRAFT.breathe)
+    store.commit('setSphygmus', DRAFT.sphygmus)
+    store.commit('setBloodPressure', DRAFT.bloodPressure)
+    store.commit('saveReportTemplate', [{ a: 1 }])
+    localStorage.setItem('app:reportTemplate', JSON.stringify({ v: '[{"a":1}]' }))
+    localStorage.setItem('app:vitalSignsNumber', JSON.stringify({ v: 'N1' }))
+  }
+  const drafts = () => ({
+    memory: Object.fromEntries(Object.keys(DRAFT).map((k) => [k, (store.state as Record<string, unknown>)[k]])),
+    stored: Object.fromEntries([...Object.keys(DRAFT), 'reportTemplate', 'vitalSignsNumber'].map((k) => [k, stored(k)])),
+    template: store.state.reportTemplate,
+  })
+  const kept = () => ({ memory: DRAFT, stored: { ...DRAFT, reportTemplate: '[{"a":1}]', vitalSignsNumber: 'N1' }, template: [{ a: 1 }] })
+  const gone = () => ({
+    memory: Object.fromEntries(Object.keys(DRAFT).map((k) => [k, ''])),
+    stored: Object.fromEntries([...Object.keys(DRAFT), 'reportTemplate', 'vitalSignsNumber'].map((k) => [k, undefined])),
+    template: [],
+  })
+
+  it.each<[string, () => Promise<void> | void, boolean]>([
+    ['a forced re-login (401), the same worker signing back in', async () => {
+      http.httpRequest.mockReturnValueOnce(Promise.resolve({ statusCode: 401, data: '', header: {} }))
+      await request({ url: '/nurse/x' })
+      await vi.waitFor(() => expect(nav.reLaunch).toHaveBeenCalled())
+      workerSignedIn(7, 7)
+    }, true],
+    ['a forced re-login, then another worker signing in', () => (endSession('relogin'), workerSignedIn(8, 7)), false],
+    ['a sign-out (or a cancelled account)', () => endSession(), false],
+    ['after a restart, another worker signing in on the phone', () => workerSignedIn(8, 7), false],
+    ['after a restart, the same worker signing in', () => workerSignedIn(7, 7), true],
+  ])('the report drafts after %s', async (_, end, stay) => {
+    store.commit('setNurseid', 7)
+    writeDrafts()
+    await end()
+    expect(drafts()).toEqual(stay ? kept() : gone())
   })
 })

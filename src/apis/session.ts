@@ -44,8 +44,15 @@ export async function canSignInByCarrier(): Promise<boolean> {
 // Everything a sign-in starts belongs to its generation. Ending the sign-in (sign-out, cancellation,
 // forced re-login, a disabled worker) starts a new generation: the stoppers registered by the old
 // one run, and a reply to a request of the old one is dropped before anyone sees it.
+// What belongs to the worker rather than to one sign-in (the visit's recording and its audio, the
+// report drafts) outlives a forced re-login: it goes only when the worker leaves (sign-out,
+// cancellation, a disabled worker) or a different worker signs in.
 let generation = 0
 let stoppers = new Set<() => void>()
+let workerEpoch = 0
+const leaving = new Set<() => void>()
+/** The worker whose sign-in the server ended (forced re-login) and whose work is kept meanwhile. */
+let keptFor: string | null = null
 
 /** The running generation; capture it when a request is sent. */
 export function sessionGeneration(): number {
@@ -64,8 +71,38 @@ export function onSessionEnd(stop: () => void): () => void {
   return () => own.delete(stop)
 }
 
-/** Ends the running sign-in: its stoppers run once, its memory token is dropped, late replies die. */
-export function endSession(): void {
+/**
+ * Registers what drops the worker's own work when the worker leaves; it stays registered (and runs
+ * at every leave) until unregistered.
+ */
+export function onWorkerLeave(drop: () => void): () => void {
+  leaving.add(drop)
+  return () => leaving.delete(drop)
+}
+
+function runAll(fns: Iterable<() => void>, what: string): void {
+  for (const fn of fns) {
+    try {
+      fn()
+    } catch (err) {
+      console.warn(what, (err as Error)?.name ?? '')
+    }
+  }
+}
+
+function workerLeaves(): void {
+  workerEpoch++
+  keptFor = null
+  runAll([...leaving], 'dropping the worker\'s work failed')
+}
+
+/**
+ * Ends the running sign-in: its stoppers run once, its memory token is dropped, late replies die.
+ * `relogin` is the server ending the sign-in (401, 504): the worker's own work stays until the
+ * next sign-in shows whether the same worker is back.
+ */
+export function endSession(how: 'leave' | 'relogin' = 'leave'): void {
+  const worker = sessionWorkerId.value
   generation++
   sessionToken.value = ''
   sessionWorkerId.value = null
@@ -74,13 +111,40 @@ export function endSession(): void {
   closeNativeWaiting()
   const ending = stoppers
   stoppers = new Set()
-  for (const stop of ending) {
-    try {
-      stop()
-    } catch (err) {
-      console.warn('a stopper of the ended sign-in failed', (err as Error)?.name ?? '')
-    }
-  }
+  runAll(ending, 'a stopper of the ended sign-in failed')
+  if (how === 'relogin') {
+    if (worker != null && worker !== '') keptFor = String(worker)
+  } else workerLeaves()
+}
+
+/**
+ * A sign-in has named its worker. The work kept over a forced re-login (or found on the phone from
+ * `previous`, the worker signed in before) is dropped when this is someone else.
+ */
+export function workerSignedIn(id: string | number, previous?: string | number | null): void {
+  const before = keptFor ?? (previous == null || previous === '' ? null : String(previous))
+  keptFor = null
+  if (before !== null && before !== String(id)) workerLeaves()
+}
+
+/** Settles as `work` does while `owned()` holds when it settles; otherwise it never settles. */
+function settlesWhile<T>(work: Promise<T>, owned: () => boolean): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    work.then(
+      (v) => {
+        if (owned()) resolve(v)
+      },
+      (e) => {
+        if (owned()) reject(e)
+      },
+    )
+  })
+}
+
+/** Settles as `work` does while the same worker stays (forced re-logins included); never once the worker left. */
+export function ownedByWorker<T>(work: Promise<T>): Promise<T> {
+  const epoch = workerEpoch
+  return settlesWhile(work, () => epoch === workerEpoch)
 }
 
 /**
@@ -88,16 +152,7 @@ export function endSession(): void {
  * has ended it never settles, so no store action or page sees the old sign-in's reply.
  */
 export function ownedBySession<T>(work: Promise<T>, gen = generation): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    work.then(
-      (v) => {
-        if (gen === generation) resolve(v)
-      },
-      (e) => {
-        if (gen === generation) reject(e)
-      },
-    )
-  })
+  return settlesWhile(work, () => gen === generation)
 }
 
 /** Wraps a callback so that it runs only while the sign-in it was wrapped in still runs. */

@@ -1,7 +1,7 @@
 // The process-wide state store. Persisted keys are mirrored into local storage under their own
 // names by their mutations and read back once, when the store is created.
 import { reactive } from 'vue'
-import { getStorageSync, setStorageSync } from '../platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '../platform/storage'
 import { navigateTo, switchTab } from '../platform/pages'
 import { getPlatform } from '../platform/device'
 import { makePhoneCall } from '../platform/phone'
@@ -11,7 +11,7 @@ import { getLoginInfo, loginLog, oneKeyLoginUnipush } from '../apis/signIn'
 import { selectNurseInviteRemind } from '../apis/invitations'
 import { nurseAuthorizationLocating } from '../apis/orders'
 import type { Envelope } from '../apis/request'
-import { canSignInByCarrier, endSession, isCurrentSession, isOnline, onSessionEnd, sessionGeneration, sessionToken, sessionWorkerId } from '../apis/session'
+import { canSignInByCarrier, endSession, isCurrentSession, isOnline, onSessionEnd, onWorkerLeave, sessionGeneration, sessionToken, sessionWorkerId, workerSignedIn } from '../apis/session'
 
 export interface WorkerRecord {
   id: string | number
@@ -186,6 +186,22 @@ const mutations = {
   },
 }
 
+// The report drafts (the vital signs typed before the service, the report template, the hospital)
+// are the worker's: they go when the worker leaves, in memory and on the phone, and stay over a
+// forced re-login of the same worker.
+/** Local-storage key: the order number whose pre-service stage saved the stored vital signs. */
+export const VITALS_OF = 'vitalSignsNumber'
+const DRAFT_KEYS = ['hospitalAddress', 'animalHeat', 'breathe', 'sphygmus', 'bloodPressure'] as const
+onWorkerLeave(() => {
+  for (const key of DRAFT_KEYS) {
+    state[key] = ''
+    removeStorageSync(key)
+  }
+  state.reportTemplate = []
+  removeStorageSync('reportTemplate')
+  removeStorageSync(VITALS_OF)
+})
+
 // ---- position reporting ----------------------------------------------------------------------
 // One listener serves every start in the process; a new start replaces the order number it
 // reports, and the shared stamp lets at most one position out per reportInterval. Each start is a
@@ -232,6 +248,9 @@ function stopReporting(): void {
 
 const actions = {
   async getUserInfo({ id }: { token?: string; id: string | number }): Promise<void> {
+    // the report drafts on the phone are the previous worker's: another worker's sign-in drops them
+    const previous = getStorageSync<WorkerRecord>('userInfo')
+    workerSignedIn(id, previous ? previous.id : null)
     setStorageSync('userInfo', '')
     const gen = sessionGeneration()
     await new Promise((r) => setTimeout(r, 300))

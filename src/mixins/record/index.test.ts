@@ -35,9 +35,9 @@ vi.mock('../../platform/recorder', () => ({
 }))
 let aborted = 0
 
-const { forgetUnsent, getStatus, isRecordingStatus, recorderProblem, startRecord, stopRecord } = await import('./index')
+const { followService, forgetUnsent, getStatus, isRecordingStatus, recorderProblem, startRecord, stopRecord } = await import('./index')
 const { store } = await import('../../store')
-const { endSession } = await import('../../apis/session')
+const { endSession, workerSignedIn } = await import('../../apis/session')
 
 beforeEach(() => {
   sent.length = 0
@@ -128,6 +128,45 @@ describe('upload at the end of a service', () => {
     startCallback?.({ result: true, error: 'systemStop', duration: 7, filePathName: 'sys' })
     await vi.waitFor(() => expect(sent).toHaveLength(1))
     expect(sent[0]).toMatchObject({ number: 'LATER', videoTime: '7' })
+  })
+})
+
+describe('the recording belongs to the worker', () => {
+  it.each<[string, () => void, boolean]>([
+    ['a forced re-login, the same worker back', () => (endSession('relogin'), workerSignedIn(7)), true],
+    ['a forced re-login, then another worker', () => (endSession('relogin'), workerSignedIn(8)), false],
+    ['a sign-out', () => endSession(), false],
+  ])('%s: the recording and the audio kept for a retry stay only for the same worker', async (_, end, kept) => {
+    store.commit('setNurseid', 7)
+    startAnswer = { ok: true }
+    reply = () => Promise.resolve({ statusCode: 500, data: '' })
+    await startRecord('N1')
+    expect(await stopRecord(undefined, 'N1')).toBe('failed')
+    await startRecord('N1')
+    aborted = 0
+    end()
+    expect(aborted).toBe(kept ? 0 : 1)
+    reply = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
+    sent.length = 0
+    await stopRecord(undefined, 'N1')
+    expect(sent.map((s) => s.file)).toEqual(kept ? ['bytes of file-1', 'bytes of file-2'] : ['bytes of file-2'])
+  })
+})
+
+describe('the recorder follows the server', () => {
+  it('a recording for a service the server no longer holds in service stops and goes up quietly', async () => {
+    startAnswer = { ok: true }
+    await startRecord('N1')
+    await followService('N1', true)
+    await followService('N2', false)
+    expect(sent).toEqual([])
+    reply = () => Promise.resolve({ statusCode: 200, data: '{"success":false}' })
+    await followService('N1', false)
+    await vi.waitFor(() => expect(sent.map((s) => s.number)).toEqual(['N1']))
+    expect(toasts).toEqual([])
+    // stopped: a second read asks nothing more of it
+    await followService('N1', false)
+    expect(sent).toHaveLength(1)
   })
 })
 

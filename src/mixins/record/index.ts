@@ -12,7 +12,7 @@ import { uploadFile } from '../../platform/http'
 import { readFile } from '../../platform/media'
 import { getPlatform } from '../../platform/device'
 import { hideLoading, showToast } from '../../platform/ui'
-import { onSessionEnd, ownedBySession } from '../../apis/session'
+import { onWorkerLeave, ownedByWorker } from '../../apis/session'
 
 export const RECORD_OPTIONS: recorder.RecorderOptions = {
   folder: '_doc/record/',
@@ -78,7 +78,7 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
   if (!res.filePathName) return false
   try {
     const file = await readFile(res.filePathName)
-    const reply = await ownedBySession(uploadFile({
+    const reply = await ownedByWorker(uploadFile({
       url: config.httpUrl + UPLOAD.path,
       file,
       name: 'file',
@@ -96,7 +96,7 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
 /** How an upload ended: everything sent, something failed, or there was no audio at all. */
 export type UploadOutcome = 'sent' | 'failed' | 'empty'
 
-async function sendAll(res: RecorderResult | null, number?: string): Promise<UploadOutcome> {
+async function sendAll(res: RecorderResult | null, number?: string, quiet = false): Promise<UploadOutcome> {
   const to = number ?? String(store.state.curItem || '')
   const queue = [...(unsent.get(to) ?? []), ...(res && res.filePathName ? [res] : [])]
   if (queue.length === 0) return 'empty'
@@ -105,7 +105,7 @@ async function sendAll(res: RecorderResult | null, number?: string): Promise<Upl
   if (left.length) unsent.set(to, left)
   else unsent.delete(to)
   if (left.length) {
-    failed()
+    if (!quiet) failed()
     return 'failed'
   }
   return 'sent'
@@ -130,15 +130,20 @@ function onStartCallback(res: RecorderResult): void {
   else if (!res.result) problem = problemOf(res.error)
 }
 
-// The recording belongs to the sign-in that started it: ending the sign-in stops the recorder and
-// drops its audio and whatever waited for a retry, so nothing of it reaches the next worker.
-let stopWithSession: (() => void) | null = null
-function bindToSession(): void {
-  stopWithSession?.()
-  stopWithSession = onSessionEnd(() => {
-    stopWithSession = null
+// The recording belongs to the worker: a forced re-login keeps it, and the worker's leaving (sign-out,
+// cancellation, another worker's sign-in) stops the recorder and drops its audio and whatever waited
+// for a retry, so nothing of it reaches the next worker.
+let stopWithWorker: (() => void) | null = null
+/** The service the running recording is for. */
+let recordingFor: string | null = null
+function bindToWorker(): void {
+  stopWithWorker?.()
+  stopWithWorker = onWorkerLeave(() => {
+    stopWithWorker?.()
+    stopWithWorker = null
     unsent.clear()
     problem = null
+    recordingFor = null
     recorder.abort()
   })
 }
@@ -156,8 +161,9 @@ function running(): Promise<boolean> {
  * Starts a new recording; resolves whether the recorder runs once the start has ended. A start
  * that cannot record leaves its cause in recorderProblem().
  */
-export async function startRecord(): Promise<boolean> {
-  bindToSession()
+export async function startRecord(number = String(store.state.curItem || '')): Promise<boolean> {
+  bindToWorker()
+  recordingFor = number
   try {
     recorder.start(RECORD_OPTIONS, onStartCallback)
   } catch {
@@ -175,6 +181,7 @@ export async function startRecord(): Promise<boolean> {
  * runs `done`. With no audio at all nothing is sent and nothing is shown: the host says why.
  */
 export function stopRecord(done?: () => void, number?: string): Promise<UploadOutcome> {
+  recordingFor = null
   return new Promise((resolve) => {
     recorder.stop((res) => {
       void sendAll(res.result ? res : null, number).then((outcome) => {
@@ -182,6 +189,18 @@ export function stopRecord(done?: () => void, number?: string): Promise<UploadOu
         resolve(outcome)
       })
     })
+  })
+}
+
+/**
+ * The server holds the service `number` as not (or no longer) in service: a recording still running
+ * for it stops, and its audio goes up quietly (a service the server has closed may not take it).
+ */
+export async function followService(number: string, serving: boolean): Promise<void> {
+  if (serving || recordingFor !== number || !(await running())) return
+  recordingFor = null
+  recorder.stop((res) => {
+    void sendAll(res.result ? res : null, number, true).then(() => void getStatus())
   })
 }
 

@@ -16,6 +16,7 @@ vi.mock('../../apis/orders', () => ({
   endOfServiceThreeHundredMeters: (f: unknown) => answer('threeHundred', f),
   updateOrderStatus: (f: unknown) => answer('updateOrderStatus', f),
   updateReceiptStatus: (f: unknown) => answer('updateReceiptStatus', f),
+  sonOrderList: (f: unknown) => answer('sonOrderList', f),
 }))
 vi.mock('../../apis/certification', () => ({ selectNurseInfoCheckById: (f: unknown) => answer('certification', f) }))
 vi.mock('../../apis/nursingRecords', () => ({ selectConfigurationByServiceId: (f: unknown) => answer('template', f) }))
@@ -48,12 +49,13 @@ const h = {
   redirectTo: (o: { url: string }) => (onTop && opened.push('redirect:' + o.url), Promise.resolve()),
   navigateBack: () => Promise.resolve(),
   showToast: (o: { title: string } | string) => void (onTop && toasts.push(typeof o === 'string' ? o : o.title)),
+  showNativeToast: (text: string) => void (onTop && toasts.push('native:' + text)),
   showModal: (o: { content?: string }) => (onTop && modals.push(o.content ?? ''), Promise.resolve({ confirm: true, cancel: false })),
   showLoading: () => void calls.push('waiting'),
   hideLoading: () => void calls.push('/waiting'),
 }
 
-const { LOST, checkStart, confirmStart, endService, openReportForm } = await import('./service-chain')
+const { CHECK, RETRY, checkStart, confirmStart, endService, grabTruth, openReportForm } = await import('./service-chain')
 const { store } = await import('../../store')
 const { getStorageSync } = await import('../../platform/storage')
 
@@ -90,7 +92,8 @@ beforeEach(() => {
   platform = 'android'
 })
 
-const ALL = ['position', 'hundred', 'certification', 'recordPermission', 'locationPermission']
+const ALL = ['position', 'waiting', 'hundred', '/waiting', 'certification', 'recordPermission', 'locationPermission']
+const CHECKED = ALL.slice(0, 4)
 
 describe('start of a service', () => {
   it('passes every gate in order and starts with the recorded hospital', async () => {
@@ -101,11 +104,11 @@ describe('start of a service', () => {
 
   it.each<[string, () => void, Partial<Parameters<typeof checkStart>[2]>, string, string[]]>([
     ['no position', () => (answers.position = () => Promise.reject('没开启权限')), {}, 'position', ['position']],
-    ['refused 100 m check', () => (answers.hundred = refused('您当前距离服务地址500米')), {}, 'distance', ['position', 'hundred']],
-    ['no emergency contact', () => {}, { hasContact: () => false }, 'contact', ['position', 'hundred']],
-    ['unreadable certification', () => (answers.certification = refused(null)), {}, 'certification', ['position', 'hundred', 'certification']],
-    ['a nurse without a hospital', () => (answers.certification = ok({ hospitalAddress: '' })), {}, 'hospital', ['position', 'hundred', 'certification']],
-    ['no recording permission', () => (answers.recordPermission = () => Promise.resolve(-1)), {}, 'record', ALL.slice(0, 4)],
+    ['refused 100 m check', () => (answers.hundred = refused('您当前距离服务地址500米')), {}, 'distance', CHECKED],
+    ['no emergency contact', () => {}, { hasContact: () => false }, 'contact', CHECKED],
+    ['unreadable certification', () => (answers.certification = refused(null)), {}, 'certification', [...CHECKED, 'certification']],
+    ['a nurse without a hospital', () => (answers.certification = ok({ hospitalAddress: '' })), {}, 'hospital', [...CHECKED, 'certification']],
+    ['no recording permission', () => (answers.recordPermission = () => Promise.resolve(-1)), {}, 'record', ALL.slice(0, 6)],
     ['no location permission', () => (answers.locationPermission = () => Promise.resolve(0)), {}, 'location', ALL],
   ])('%s stops the attempt there', async (_, arrange, over, stop, ran) => {
     arrange()
@@ -154,12 +157,13 @@ describe('start of a service', () => {
 
   it('starts the recorder only once the server accepted the start, and sends the start position when known', async () => {
     answers.updateReceiptStatus = refused(null)
+    answers.selectOrderInfo = ok({ status: 3 })
     expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h', status: 4 })).toBe('refused')
-    expect(calls).toEqual(['waiting', 'updateReceiptStatus', '/waiting'])
+    expect(calls).toEqual(['waiting', 'updateReceiptStatus', 'selectOrderInfo', '/waiting'])
     answers.updateReceiptStatus = ok()
     store.commit('setStartServeLocation', { latitude: 1, longitude: 2 })
     expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('started')
-    expect(calls.slice(3)).toEqual(['waiting', 'updateReceiptStatus', '/waiting', 'startRecord', 'getStatus'])
+    expect(calls.slice(4)).toEqual(['waiting', 'updateReceiptStatus', '/waiting', 'startRecord', 'getStatus'])
     expect(store.state.curItem).toBe('N1')
     expect(modals).toEqual([])
   })
@@ -182,32 +186,39 @@ describe('start of a service', () => {
     onTop = false
     answerHundred({ success: true, object: null })
     expect(await attempt).toEqual({ ok: false, stop: 'left' })
-    expect([opened, gatesLog, calls]).toEqual([[], [], ['position', 'hundred']])
+    expect([opened, gatesLog, calls]).toEqual([[], [], CHECKED])
   })
 })
 
-// Replies that never came or came unreadable: the server may or may not have acted.
-const LOST_REPLIES: [string, () => Promise<unknown>][] = [
-  ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' })],
-  ['an error status', () => Promise.resolve(false)],
-  ['a reply that is no envelope', () => Promise.reject('<html>bad gateway</html>')],
+// Replies that were refused, never came or came unreadable: the server may or may not have acted.
+const NOT_ACCEPTED: [string, () => Promise<unknown>, 'refused' | 'lost'][] = [
+  ['a refusal (a resent duplicate)', refused(null), 'refused'],
+  ['a time-out', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'lost'],
+  ['an error status', () => Promise.resolve(false), 'lost'],
+  ['a reply that is no envelope', () => Promise.reject('<html>bad gateway</html>'), 'lost'],
 ]
+const LOST_REPLIES = NOT_ACCEPTED.slice(1)
+const unreadable = () => Promise.reject({ errMsg: 'request:fail timeout' })
 
-describe('a start whose reply is lost', () => {
-  it.each(LOST_REPLIES)('after %s the order is read again: started on the server, the service is recorded', async (_, lost) => {
-    answers.updateReceiptStatus = lost
+describe('a start that is not accepted', () => {
+  it.each(NOT_ACCEPTED)('after %s the order is read first: started on the server, it is reported as started and recorded', async (_, reply, kind) => {
+    answers.updateReceiptStatus = reply
     answers.selectOrderInfo = ok({ status: 4, showStatus: 0 })
-    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('recovered')
-    expect(calls).toEqual(['waiting', 'updateReceiptStatus', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'])
-    expect(toasts).toEqual([LOST.started])
+    expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe('started')
+    // after a loss the indicator the client closed is put up again until the order is in
+    const again = kind === 'lost' ? ['waiting'] : []
+    expect(calls).toEqual(['waiting', 'updateReceiptStatus', ...again, 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'])
+    expect(toasts).toEqual([])
     expect(store.state.curItem).toBe('N1')
   })
 
-  it.each<[string, () => Promise<unknown>, string, string]>([
-    ['not started on the server', ok({ status: 3, showStatus: null }), 'notStarted', LOST.notStarted],
-    ['the order unreadable too', () => Promise.reject({ errMsg: 'request:fail timeout' }), 'unknown', LOST.startUnknown],
-  ])('%s: no recording, and the worker is told what to do', async (_, truth, outcome, text) => {
-    answers.updateReceiptStatus = LOST_REPLIES[0][1]
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string, string]>([
+    ['refused, not started on the server', refused(null), ok({ status: 3 }), 'refused', 'native:' + RETRY.start],
+    ['lost, not started on the server', LOST_REPLIES[0][1], ok({ status: 3, showStatus: null }), 'notStarted', '网络不畅，' + RETRY.start],
+    ['lost, the order unreadable too', LOST_REPLIES[0][1], unreadable, 'unknown', '网络不畅，' + CHECK.start],
+    ['refused, the order unreadable too', refused(null), unreadable, 'unknown', 'native:' + CHECK.start],
+  ])('%s: no recording, and the worker is told what to do', async (_, reply, truth, outcome, text) => {
+    answers.updateReceiptStatus = reply
     answers.selectOrderInfo = truth
     expect(await confirmStart(h, { number: 'N1', hospitalAddress: 'h' })).toBe(outcome)
     expect(calls).not.toContain('startRecord')
@@ -215,20 +226,33 @@ describe('a start whose reply is lost', () => {
   })
 })
 
+const CHECKED300 = ['position', 'waiting', 'threeHundred', '/waiting']
+
 describe('end of a service', () => {
   const sent = () => (answers['stopRecord:N1'] = () => Promise.resolve('sent'))
   it.each<[string, () => void, string, string[]]>([
-    ['ends after the upload', sent, 'ended', ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', '/waiting']],
-    ['a 300 m refusal leaves the recorder alone', () => (answers.threeHundred = refused('您当前距离服务地址1000米')), 'distance', ['position', 'threeHundred']],
-    ['a failed upload stops before the state change', () => (answers['stopRecord:N1'] = () => Promise.resolve('failed')), 'upload', ['position', 'threeHundred', 'waiting', 'stopRecord:N1', '/waiting']],
+    ['ends after the upload', sent, 'ended', [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', '/waiting']],
+    ['a 300 m refusal leaves the recorder alone', () => (answers.threeHundred = refused('您当前距离服务地址1000米')), 'distance', CHECKED300],
+    ['a failed upload stops before the state change', () => (answers['stopRecord:N1'] = () => Promise.resolve('failed')), 'upload', [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting']],
     [
-      'a refused state change starts the recorder again',
+      'a refused state change of a service still running starts the recorder again',
       () => {
         sent()
         answers.updateOrderStatus = refused(null)
+        answers.selectOrderInfo = ok({ status: 4, showStatus: 0 })
       },
       'refused',
-      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', '/waiting', 'startRecord', 'getStatus'],
+      [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'],
+    ],
+    [
+      'a refused state change of a service the server ended (a resent duplicate) leaves the recorder stopped',
+      () => {
+        sent()
+        answers.updateOrderStatus = refused(null)
+        answers.selectOrderInfo = ok({ status: 4, showStatus: 1 })
+      },
+      'ended',
+      [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', 'selectOrderInfo', '/waiting'],
     ],
     [
       'a lost state change of a service the server ended leaves the recorder stopped',
@@ -238,7 +262,7 @@ describe('end of a service', () => {
         answers.selectOrderInfo = ok({ status: 4, showStatus: 1 })
       },
       'ended',
-      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting'],
+      [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', 'waiting', 'selectOrderInfo', '/waiting'],
     ],
     [
       'a lost state change of a service still running starts the recorder again',
@@ -248,17 +272,17 @@ describe('end of a service', () => {
         answers.selectOrderInfo = ok({ status: 4, showStatus: 0 })
       },
       'lost',
-      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'],
+      [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', 'waiting', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'],
     ],
     [
-      'a lost state change with the order unreadable leaves the recorder to the next load',
+      'a lost state change with the order unreadable starts the recorder again (the next read corrects it)',
       () => {
         sent()
         answers.updateOrderStatus = LOST_REPLIES[2][1]
         answers.selectOrderInfo = () => Promise.resolve(false)
       },
       'lost',
-      ['position', 'threeHundred', 'waiting', 'stopRecord:N1', 'updateOrderStatus', 'selectOrderInfo', '/waiting'],
+      [...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting', 'waiting', 'updateOrderStatus', 'waiting', 'selectOrderInfo', '/waiting', 'startRecord', 'getStatus'],
     ],
   ])('%s', async (_, arrange, outcome, ran) => {
     arrange()
@@ -273,20 +297,37 @@ describe('end of a service', () => {
     problem = cause
     answers['stopRecord:N1'] = () => Promise.resolve('empty')
     expect(await endService(h, 'N1')).toBe('unrecorded')
-    expect(calls).toEqual(['position', 'threeHundred', 'waiting', 'stopRecord:N1', '/waiting'])
+    expect(calls).toEqual([...CHECKED300, 'waiting', 'stopRecord:N1', '/waiting'])
     expect([toasts, modals]).toEqual([[], []])
   })
 
-  it.each([
-    ['ended', ok({ status: 4, showStatus: 1 }), LOST.ended],
-    ['still running', ok({ status: 4, showStatus: 0 }), LOST.notEnded],
-    ['unreadable', () => Promise.resolve(false), LOST.endUnknown],
-  ])('a lost end of a service the server holds as %s says so', async (_, truth, text) => {
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string[]]>([
+    ['lost, ended', LOST_REPLIES[0][1], ok({ status: 4, showStatus: 1 }), []],
+    ['refused, ended', refused(null), ok({ status: 5, showStatus: 1 }), []],
+    ['lost, still running', LOST_REPLIES[0][1], ok({ status: 4, showStatus: 0 }), ['网络不畅，' + RETRY.end]],
+    ['refused, still running', refused(null), ok({ status: 4, showStatus: 0 }), ['native:' + RETRY.end]],
+    ['lost, unreadable', LOST_REPLIES[0][1], () => Promise.resolve(false), ['网络不畅，' + CHECK.end]],
+  ])('an end not accepted (%s) says what the server holds', async (_, reply, truth, text) => {
     answers['stopRecord:N1'] = () => Promise.resolve('sent')
-    answers.updateOrderStatus = LOST_REPLIES[0][1]
+    answers.updateOrderStatus = reply
     answers.selectOrderInfo = truth
     await endService(h, 'N1')
-    expect(toasts).toEqual([text])
+    expect(toasts).toEqual(text)
+  })
+})
+
+describe('whose a grabbed order is', () => {
+  it.each<[string, () => Promise<unknown>, () => Promise<unknown>, string | null]>([
+    ['its visits are listed for the worker', ok([{ number: 'N1-1' }]), ok({ status: 3 }), 'mine'],
+    ['refused the visits, the order open', refused(null), ok({ status: 2 }), 'open'],
+    ['refused the visits, the order taken', refused(null), ok({ status: 3 }), 'taken'],
+    ['refused the visits and the order', refused(null), refused(null), 'taken'],
+    ['the visits unreadable', unreadable, ok({ status: 3 }), null],
+    ['the order unreadable', refused(null), unreadable, null],
+  ])('%s', async (_, visits, order, whose) => {
+    answers.sonOrderList = visits
+    answers.selectOrderInfo = order
+    expect(await grabTruth('N1')).toBe(whose)
   })
 })
 

@@ -2,9 +2,9 @@
 // form. Each gate of the start stops the attempt with its own text (or dialog) and nothing after it
 // runs; the end closes the service only after its audio has gone out under the service's own
 // number. What a chain does after a reply goes through the handles of the page that started it, so
-// nothing lands on a page the worker has opened since. A state change whose reply is lost (time-out,
-// dropped, error status, unreadable) is followed by a reload of the order: the page shows what the
-// server holds and the recorder follows it.
+// nothing lands on a page the worker has opened since. A state change that is not accepted (refused,
+// time-out, dropped, error status, unreadable) is followed by a read of the order: the page says
+// what the server holds and the recorder follows it.
 import { store } from '../../store'
 import { getPlatform } from '../../platform/device'
 import type { PageHandles } from '../../platform/pageHandles'
@@ -14,6 +14,7 @@ import {
   endOfServiceThreeHundredMeters,
   nurseWhetherItIsAHundredMeters,
   selectOrderInfo,
+  sonOrderList,
   updateOrderStatus,
   updateReceiptStatus,
 } from '../../apis/orders'
@@ -21,6 +22,7 @@ import { selectNurseInfoCheckById } from '../../apis/certification'
 import { selectConfigurationByServiceId } from '../../apis/nursingRecords'
 import { CANNOT_RECORD, getStatus, recorderProblem, startRecord, stopRecord } from '../../mixins/record'
 import type { Envelope } from '../../apis/request'
+import { notDoneText, readTruth, sendNoted, settle, unknownText, waitingFor, type Settled } from '../../apis/truth'
 
 export interface ServiceOrder {
   number: string
@@ -35,7 +37,7 @@ export interface ServiceOrder {
 }
 
 /** The handles a chain acts through: those of the page that started it. */
-export type ChainHandles = Pick<PageHandles, 'active' | 'alive' | 'navigateTo' | 'redirectTo' | 'navigateBack' | 'showToast' | 'showModal' | 'showLoading' | 'hideLoading'>
+export type ChainHandles = Pick<PageHandles, 'active' | 'alive' | 'navigateTo' | 'redirectTo' | 'navigateBack' | 'showToast' | 'showNativeToast' | 'showModal' | 'showLoading' | 'hideLoading'>
 
 /** Which gate stopped a start attempt. */
 export type StartStop = 'distance' | 'position' | 'contact' | 'hospital' | 'certification' | 'record' | 'location' | 'disclaimer' | 'left'
@@ -55,58 +57,57 @@ export interface StartGates {
 
 export type StartCheck = { ok: true; hospitalAddress: string } | { ok: false; stop: StartStop }
 
-/** Texts after a lost reply, once the order has been read again. */
-export const LOST = {
-  started: '网络不畅，服务已开始，无需重复点击',
-  notStarted: '网络不畅，服务未开始，请重新点击“开始服务”',
-  startUnknown: '网络不畅，请稍后下拉或重新进入页面，查看服务是否已开始',
-  ended: '网络不畅，服务已结束，请填写护理报告',
-  notEnded: '网络不畅，服务未结束，请重新点击“服务结束”',
-  endUnknown: '网络不畅，请稍后重新进入页面，查看服务是否已结束',
-  grabbed: '网络不畅，该订单已不在待接单状态，请在“订单”中查看是否接单成功',
-  notGrabbed: '网络不畅，接单未成功，请重新点击“去接单”',
-  grabUnknown: '网络不畅，请稍后在“订单”中查看是否接单成功',
+/**
+ * What the worker is told when a step's request was refused or lost and the server's state shows it
+ * not done (`retry`, after the refusal's own text or "网络不畅，") or could not be read (`check`).
+ */
+export const RETRY = {
+  start: '服务未开始，请重新点击“开始服务”',
+  end: '服务未结束，请重新点击“服务结束”',
+  grab: '接单未成功，请重新点击“去接单”',
+  time: '服务时间未填写成功，请重新选择',
+  depart: '未能确认出发，请重新点击“确认出发”',
+  report: '护理报告未提交成功，请重新点击“提交”',
 } as const
-
-const WAITING = '正在请求中'
-
-/**
- * Runs a request that changes the order on the server under the waiting indicator of the page
- * `h`, which holds off taps until the reply is in. The indicator is that page's: it is not drawn
- * over a page the worker has opened since, and comes back with the page while the request runs.
- */
-export async function waitingFor<T>(h: Pick<PageHandles, 'showLoading' | 'hideLoading'>, send: () => Promise<T>): Promise<T> {
-  h.showLoading({ title: WAITING, mask: true })
-  try {
-    return await send()
-  } finally {
-    h.hideLoading()
-  }
-}
-
-export type Reply<T = unknown> = { kind: 'accepted'; env: Envelope<T> } | { kind: 'refused'; err: unknown } | { kind: 'lost' }
-
-/**
- * The outcome of a request: accepted, refused by the server (the client has shown its text), or
- * lost (no reply, an error status or a reply that is no envelope): whether the server acted is unknown.
- */
-export async function outcomeOf<T>(sent: Promise<Envelope<T> | false>): Promise<Reply<T>> {
-  try {
-    const env = await sent
-    return env ? { kind: 'accepted', env } : { kind: 'lost' }
-  } catch (err) {
-    return err && typeof err === 'object' && 'success' in err ? { kind: 'refused', err } : { kind: 'lost' }
-  }
-}
+export const CHECK = {
+  start: '请稍后重新进入页面，查看服务是否已开始',
+  end: '请稍后重新进入页面，查看服务是否已结束',
+  grab: '请稍后在“订单”中查看是否接单成功',
+  time: '请稍后重新进入页面，查看服务时间是否已填写',
+  depart: '请稍后下拉或重新进入页面，查看是否已确认出发',
+  report: '请稍后重新进入页面，查看护理报告是否已提交',
+} as const
+/** A grab that the server's state shows went to another worker. */
+export const TAKEN = '该订单已被接单！'
 
 /** The order (or visit) as the server holds it now; null when it cannot be read. */
 export async function orderTruth(number: string): Promise<ServiceOrder | null> {
-  try {
-    const res = await selectOrderInfo({ number })
-    return res && res.object ? ({ ...(res.object as object), number } as ServiceOrder) : null
-  } catch {
-    return null
-  }
+  const o = await readTruth(() => selectOrderInfo({ number }))
+  return o && typeof o === 'object' ? ({ ...(o as object), number } as ServiceOrder) : null
+}
+
+/**
+ * Whose the order is now, from the worker's own records: `mine` when its visits are listed for
+ * this worker, `open` while it waits in the hall, `taken` when another worker has it; null when
+ * that cannot be read.
+ */
+export async function grabTruth(number: string): Promise<'mine' | 'open' | 'taken' | null> {
+  const own = await sendNoted(() => sonOrderList({ number }))
+  if (own.kind === 'accepted') return 'mine'
+  if (own.kind === 'lost') return null
+  const o = await sendNoted(() => selectOrderInfo({ number }))
+  if (o.kind === 'lost') return null
+  return o.kind === 'accepted' && Number((o.env.object as { status?: unknown } | null)?.status) === 2 ? 'open' : 'taken'
+}
+
+/**
+ * Tells the worker about a step the server's state shows not done, or that could not be read: a
+ * refusal in the server's own words, a loss with what to do next.
+ */
+export function tellNotDone(h: ChainHandles, settled: Settled<unknown, unknown>, step: keyof typeof RETRY): void {
+  const text = settled.outcome === 'unknown' ? unknownText(settled.reply, CHECK[step]) : notDoneText(settled.reply, RETRY[step])
+  if (settled.reply.kind === 'refused') h.showNativeToast(text)
+  else h.showToast({ title: text, icon: 'none' })
 }
 
 export function inService(o: ServiceOrder | null | undefined): boolean {
@@ -139,7 +140,7 @@ export function tellRecorderProblem(h: ChainHandles): void {
  */
 export async function recordService(h: ChainHandles, number: string): Promise<boolean> {
   store.commit('setcurItem', number)
-  const on = await startRecord()
+  const on = await startRecord(number)
   void getStatus()
   if (!on) tellRecorderProblem(h)
   return on
@@ -159,7 +160,7 @@ export async function checkStart(h: ChainHandles, order: ServiceOrder, gates: St
     return { ok: false, stop: 'position' }
   }
   try {
-    const res = await nurseWhetherItIsAHundredMeters({ ...payload, orderNumber: number })
+    const res = await waitingFor(h, () => nurseWhetherItIsAHundredMeters({ ...payload, orderNumber: number }))
     if (!res) return { ok: false, stop: 'distance' }
   } catch (err) {
     showRefusal(h, err)
@@ -223,16 +224,16 @@ export async function checkStart(h: ChainHandles, order: ServiceOrder, gates: St
 }
 
 /**
- * `started`: accepted; `recovered`: the reply was lost but the server holds the service as started;
- * `refused`: the server said no; `notStarted`: lost, and the server did not start it; `unknown`: lost
- * and the order could not be read either.
+ * `started`: accepted, or the server's state shows the service running; `refused`: the server said
+ * no and the service is not running; `notStarted`: lost, and the server did not start it;
+ * `unknown`: not accepted and the order could not be read either.
  */
-export type StartOutcome = 'started' | 'recovered' | 'refused' | 'notStarted' | 'unknown'
+export type StartOutcome = 'started' | 'refused' | 'notStarted' | 'unknown'
 
 /**
- * Sends the start of the service; once the server accepted it the service's number becomes the
- * recording number and the recorder starts. After a lost reply the order is read again: a service
- * the server started is recorded, one it did not start can be started again.
+ * Sends the start of the service; once the server holds the service as started the service's
+ * number becomes the recording number and the recorder starts. Otherwise the worker is told what
+ * the server holds, and the start can be tried again.
  */
 export async function confirmStart(h: ChainHandles, fields: { number: string; hospitalAddress: string; status?: number }): Promise<StartOutcome> {
   const body: Record<string, unknown> = { hospitalAddress: fields.hospitalAddress, number: fields.number }
@@ -242,33 +243,21 @@ export async function confirmStart(h: ChainHandles, fields: { number: string; ho
     body.latitude = at.latitude
     body.longitude = at.longitude
   }
-  const reply = await waitingFor(h, async () => {
-    const r = await outcomeOf(updateReceiptStatus(body))
-    if (r.kind !== 'lost') return { r, truth: null }
-    return { r, truth: await orderTruth(fields.number) }
-  })
-  if (reply.r.kind === 'refused') return 'refused'
-  if (reply.r.kind === 'lost') {
-    if (!reply.truth) {
-      toast(h, LOST.startUnknown)
-      return 'unknown'
-    }
-    if (Number(reply.truth.status) !== 4) {
-      toast(h, LOST.notStarted)
-      return 'notStarted'
-    }
-    toast(h, LOST.started)
+  const settled = await settle(h, () => updateReceiptStatus(body), () => orderTruth(fields.number), inService)
+  if (settled.outcome !== 'done') {
+    tellNotDone(h, settled, 'start')
+    return settled.outcome === 'unknown' ? 'unknown' : settled.reply.kind === 'refused' ? 'refused' : 'notStarted'
   }
   await recordService(h, fields.number)
-  return reply.r.kind === 'lost' ? 'recovered' : 'started'
+  return 'started'
 }
 
 export type EndOutcome = 'ended' | 'position' | 'distance' | 'upload' | 'unrecorded' | 'refused' | 'lost'
 
 /**
  * The end of a service: 300 m check, the audio stopped and uploaded under `number`, then
- * updateOrderStatus. A refused state change starts the recorder again; after a lost reply the
- * order is read again and the recorder follows it (started again only while the service runs).
+ * updateOrderStatus. Unless the server's state shows the service ended the recorder starts again:
+ * while it runs, and also when the order cannot be read (the next read of the order corrects it).
  */
 export async function endService(h: ChainHandles, number: string): Promise<EndOutcome> {
   let payload
@@ -278,39 +267,22 @@ export async function endService(h: ChainHandles, number: string): Promise<EndOu
     return 'position'
   }
   try {
-    const res = await endOfServiceThreeHundredMeters({ ...payload, orderNumber: number })
+    const res = await waitingFor(h, () => endOfServiceThreeHundredMeters({ ...payload, orderNumber: number }))
     if (!res) return 'distance'
   } catch (err) {
     showRefusal(h, err)
     return 'distance'
   }
-  const result = await waitingFor(h, async () => {
-    const sent = await stopRecord(undefined, number)
-    if (sent !== 'sent') return { sent, r: null, truth: null }
-    const r = await outcomeOf(updateOrderStatus({ number }))
-    return { sent, r, truth: r.kind === 'lost' ? await orderTruth(number) : null }
-  })
-  if (result.sent === 'failed') return 'upload'
+  const sent = await waitingFor(h, () => stopRecord(undefined, number))
+  if (sent === 'failed') return 'upload'
   // nothing was recorded: the service stays open until there is audio to close it with; the
   // page's next load offers to resume the recording (with the reason it could not, when known)
-  if (result.sent === 'empty') return 'unrecorded'
-  const r = result.r!
-  if (r.kind === 'accepted') return 'ended'
-  if (r.kind === 'lost') {
-    const truth = result.truth
-    if (truth && !inService(truth)) {
-      toast(h, LOST.ended)
-      return 'ended'
-    }
-    if (!truth) {
-      // the next load shows the order and, while it still runs, asks to resume the recording
-      toast(h, LOST.endUnknown)
-      return 'lost'
-    }
-    toast(h, LOST.notEnded)
-  }
+  if (sent === 'empty') return 'unrecorded'
+  const settled = await settle(h, () => updateOrderStatus({ number }), () => orderTruth(number), (o) => !inService(o))
+  if (settled.outcome === 'done') return 'ended'
+  tellNotDone(h, settled, 'end')
   await recordService(h, number)
-  return r.kind === 'lost' ? 'lost' : 'refused'
+  return settled.reply.kind === 'refused' ? 'refused' : 'lost'
 }
 
 /**

@@ -11,9 +11,9 @@ import type { PageHandles } from '../../platform/pageHandles'
 import { setBackButtonVisible } from '../../platform/backButton'
 import { requestAndroidPermission } from '../../common/js/location'
 import { selectAllUrgencyLinkman } from '../../apis/safety'
-import { CANNOT_RECORD, getStatus, recorderProblem, startRecord } from '../../mixins/record'
+import { CANNOT_RECORD, followService, getStatus, recorderProblem, startRecord } from '../../mixins/record'
 import type confirm from '../../components/common/confirm/confirm.vue'
-import { tellRecorderProblem, type StartGates } from './service-chain'
+import { inService, tellRecorderProblem, type ServiceOrder, type StartGates } from './service-chain'
 
 /** The range of the service-time and arrival-time pickers. */
 export const MIN_DATE = new Date(2000, 1, 3)
@@ -23,6 +23,14 @@ export const START_TEXT = ['温馨提示：点击“确认”即表示已经上�
 
 export function toast(title: string): void {
   showToast({ title, icon: 'none' })
+}
+
+/**
+ * The second (or later) click of a double tap: it belongs to the tap before it, so it must not act
+ * on a button that the first tap's step has just put in its place ("服务结束" → "填写报告").
+ */
+export function secondTap(e: Event): boolean {
+  return typeof MouseEvent !== 'undefined' && e instanceof MouseEvent && e.detail > 1
 }
 
 /** The signed-in worker's identity (1, 2 or 3; 0 when unknown). */
@@ -79,9 +87,11 @@ export function useServicePage(h: PageHandles, route: string, initial: ConfirmSe
   /**
    * A running service must be recorded: without a live recorder only "确定" (resume) is offered and
    * the back button is held, unless the recorder has been found unable to run. With no service
-   * running the back button is there.
+   * running the back button is there. `shown` are the services as the server has just given them:
+   * a recording still running for one the server no longer holds in service stops.
    */
-  async function guard(running: () => boolean): Promise<void> {
+  async function guard(running: () => boolean, shown: ServiceOrder[] = []): Promise<void> {
+    for (const o of shown) await followService(o.number, inService(o))
     const on = await getStatus()
     if (!h.alive()) return
     isRecord.value = on
@@ -106,7 +116,7 @@ export function useServicePage(h: PageHandles, route: string, initial: ConfirmSe
     if (resuming) return
     resuming = true
     try {
-      const on = await startRecord()
+      const on = await startRecord(String(store.state.curItem || ''))
       const live = await getStatus()
       if (!h.alive()) return
       isRecord.value = live

@@ -1,19 +1,22 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
-vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn(), grabOrders: vi.fn(), updateServeTime: vi.fn(), selectMobileByUserId: vi.fn() }))
+vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn(), showNativeToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
+vi.mock('@/apis/orders', () => ({ selectOrderInfo: vi.fn(), grabOrders: vi.fn(), updateServeTime: vi.fn(), selectMobileByUserId: vi.fn(), sonOrderList: vi.fn() }))
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(() => Promise.resolve({ success: true, object: [{ id: 1 }] })) }))
 vi.mock('@/mixins/record', async (orig) => ({ ...(await orig<object>()), getStatus: vi.fn(), startRecord: vi.fn(() => Promise.resolve(true)) }))
-import { hideLoading, showLoading, showToast } from '@/platform/ui'
-import { grabOrders, selectOrderInfo, updateServeTime } from '@/apis/orders'
+import { hideLoading, showLoading, showNativeToast, showToast } from '@/platform/ui'
+import { grabOrders, selectOrderInfo, sonOrderList, updateServeTime } from '@/apis/orders'
 import { getStatus, startRecord } from '@/mixins/record'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { navigateTo } from '@/platform/pages'
-import { LOST } from '../service-chain'
+import { RETRY, TAKEN } from '../service-chain'
 import { confirmPicker, pickDateAndTime } from '../time-picker.testkit'
 import { store } from '@/store'
 import Detail from './order-detaile.vue'
 
-const toasts = () => vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title))
+const toasts = () => [
+  ...vi.mocked(showToast).mock.calls.map((c) => (typeof c[0] === 'string' ? c[0] : c[0].title)),
+  ...vi.mocked(showNativeToast).mock.calls.map((c) => 'native:' + c[0]),
+]
 const ORDER = { number: 'VS1', serviceName: 'PICC维护', address: '地址', userName: '王', healthFile: { userId: 7, sex: '女', age: 70 }, medicalOrder: [], price: 168, sonPrice: 118 }
 
 async function opened(record: Record<string, unknown>, recording = false) {
@@ -30,7 +33,9 @@ let nav: NavigationSpy
 beforeEach(() => {
   nav = spyNavigation()
   vi.mocked(showToast).mockClear()
+  vi.mocked(showNativeToast).mockClear()
   vi.mocked(grabOrders).mockReset()
+  vi.mocked(sonOrderList).mockReset()
   vi.mocked(updateServeTime).mockReset()
   vi.mocked(startRecord).mockClear()
   store.commit('setUserInfo', { id: 1301, identity: 1 })
@@ -96,29 +101,38 @@ describe('order detail', () => {
     expect(m.backPress().includes(true)).toBe(false)
   })
 
-  it('a grab refused ("该订单已被接单！") reloads the order: the bar no longer offers "去接单"', async () => {
-    vi.mocked(grabOrders).mockRejectedValue({ success: false, object: null, codeMsg: { msg: '该订单已被接单！' } })
-    const { wrapper } = await opened({ status: 2 })
-    vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status: 3, scheduleTime: '' } } as never)
-    await button(wrapper, '去接单').trigger('click')
-    await wrapper.find('.confirm-ok').trigger('click')
-    await vi.waitFor(() => expect(wrapper.findAll('.bar-btn').map((b) => b.text())).toEqual(['拨打电话', '填写时间']))
+  it('the second click of a double tap acts on no button of the bar (it may be one the first tap put there)', async () => {
+    const { wrapper } = await opened({ status: 5, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 3 })
+    const report = button(wrapper, '查看报告')
+    report.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 2 }))
+    await flush()
     expect(nav.navigateTo).not.toHaveBeenCalled()
+    report.element.dispatchEvent(new MouseEvent('click', { bubbles: true, detail: 1 }))
+    await vi.waitFor(() => expect(nav.navigateTo).toHaveBeenCalled())
   })
 
-  it.each([
-    ['taken meanwhile (by this worker or another)', 3, LOST.grabbed, ['拨打电话', '填写时间']],
-    ['still open', 2, LOST.notGrabbed, ['去接单']],
-  ])('a grab whose reply is lost reads the order again: %s', async (_, status, text, bar) => {
-    vi.mocked(grabOrders).mockRejectedValue({ errMsg: 'request:fail timeout' })
+  const REFUSED = { success: false, object: null, codeMsg: { msg: '该订单已被接单！' } }
+  const MINE = () => vi.mocked(sonOrderList).mockResolvedValue({ success: true, object: [{ number: 'VS1-1' }] } as never)
+  const NOT_MINE = () => vi.mocked(sonOrderList).mockRejectedValue({ success: false, object: null, codeMsg: { msg: '无权查看该订单' } })
+  it.each<[string, () => void, () => void, number, string[], string[] | null]>([
+    ['refused as a duplicate, the worker\'s own', () => vi.mocked(grabOrders).mockRejectedValue(REFUSED), MINE, 3, ['接单成功'], null],
+    ['lost, the worker\'s own', () => vi.mocked(grabOrders).mockRejectedValue({ errMsg: 'request:fail timeout' }), MINE, 3, ['接单成功'], null],
+    ['refused, another worker\'s', () => vi.mocked(grabOrders).mockRejectedValue(REFUSED), NOT_MINE, 3, [TAKEN], []],
+    ['lost, another worker\'s', () => vi.mocked(grabOrders).mockRejectedValue({ errMsg: 'request:fail timeout' }), NOT_MINE, 3, [TAKEN], []],
+    ['lost, still open', () => vi.mocked(grabOrders).mockResolvedValue(false as never), NOT_MINE, 2, ['网络不畅，' + RETRY.grab], ['去接单']],
+  ])('a grab not accepted (%s) says what the worker\'s records show', async (_, reply, whose, status, said, bar) => {
+    reply()
+    whose()
     const { wrapper } = await opened({ status: 2 })
     vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status, scheduleTime: '' } } as never)
     await button(wrapper, '去接单').trigger('click')
     await wrapper.find('.confirm-ok').trigger('click')
-    await vi.waitFor(() => expect(toasts()).toEqual([text]))
-    await vi.waitFor(() => expect(wrapper.findAll('.bar-btn').map((b) => b.text())).toEqual(bar))
-    // never the refusal of someone else's grab
-    expect(toasts()).not.toContain('该订单已被接单！')
+    await vi.waitFor(() => expect(toasts()).toEqual(said))
+    if (bar === null) expect(nav.navigateTo).toHaveBeenCalledWith({ url: '/pages/order/sub-order/sub-order?number=VS1&noReturn=true&status=3' })
+    else {
+      expect(nav.navigateTo).not.toHaveBeenCalled()
+      if (bar.length) await vi.waitFor(() => expect(wrapper.findAll('.bar-btn').map((b) => b.text())).toEqual(bar))
+    }
   })
 
   it('"确认" tapped twice in one task sends one service time; its 300 ms back leaves a page opened since alone', async () => {

@@ -23,13 +23,15 @@ const chain = vi.hoisted(() => ({
   endService: vi.fn(),
   openReportForm: vi.fn(),
   tellRecorderProblem: vi.fn(),
-  waitingFor: vi.fn((_h: unknown, send: () => Promise<unknown>) => send()),
+  tellNotDone: vi.fn(),
+  inService: (o: Visit) => Number(o.status) === 4 && Number(o.showStatus) === 0,
 }))
 vi.mock('../service-chain', () => chain)
 const rec = vi.hoisted(() => ({
   getStatus: vi.fn(() => Promise.resolve(false)),
   startRecord: vi.fn(() => Promise.resolve(true)),
   recorderProblem: vi.fn(() => null),
+  followService: vi.fn(() => Promise.resolve()),
   CANNOT_RECORD: { permission: 'P', device: 'D' },
 }))
 vi.mock('@/mixins/record', () => rec)
@@ -39,7 +41,7 @@ const nav = vi.hoisted(() => ({
   switchTab: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/pages', async (orig) => ({ ...(await orig<object>()), ...nav }))
-const ui = vi.hoisted(() => ({ showToast: vi.fn() }))
+const ui = vi.hoisted(() => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<object>()), ...ui }))
 const loc = vi.hoisted(() => ({ getLocation4: vi.fn(() => Promise.resolve({ latitude: 30.2, longitude: 120.1, equipment: 1 })), requestAndroidPermission: vi.fn(() => Promise.resolve(1)) }))
 vi.mock('@/common/js/location', () => loc)
@@ -107,8 +109,8 @@ const cards = (p: ReturnType<typeof open>) => p.wrapper.findAll('.card')
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   for (const fn of Object.values(api)) fn.mockReset()
-  for (const fn of Object.values(chain)) fn.mockReset()
-  chain.waitingFor.mockImplementation((_h: unknown, send: () => Promise<unknown>) => send())
+  for (const fn of Object.values(chain)) if (vi.isMockFunction(fn)) fn.mockReset()
+  ui.showLoading.mockClear()
   api.selectOrderStatusData.mockResolvedValue({ success: true, object: 1 })
   api.selectByServerNumber.mockResolvedValue({ success: true, object: null })
   api.updateServeTime.mockResolvedValue({ success: true })
@@ -290,7 +292,7 @@ describe('the visits page', () => {
     await ok.trigger('click')
     await flushPromises()
     expect(api.updateDepartTime).toHaveBeenCalledWith({ date: '2026-12-30 09:00:00', number: 'L-1' })
-    expect(chain.waitingFor).toHaveBeenCalled()
+    expect(ui.showLoading).toHaveBeenCalled()
     expect(toasts()).toContain('您已填写预计到达时间~')
     report.mockRestore()
   })
@@ -305,7 +307,7 @@ describe('the visits page', () => {
     confirmPicker(2)
     await flushPromises()
     expect(api.updateServeTime).toHaveBeenCalledTimes(1)
-    expect(chain.waitingFor).toHaveBeenCalledTimes(1)
+    expect(ui.showLoading).toHaveBeenCalledTimes(1)
   })
 
   it('a reply that comes after the worker opened another page moves nothing there', async () => {

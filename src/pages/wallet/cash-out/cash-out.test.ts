@@ -7,7 +7,7 @@ vi.mock('@/platform/ui', async (orig) => ({
   hideLoading: vi.fn(),
 }))
 vi.mock('@/platform/wechat', () => ({ login: vi.fn(), getUserInfo: vi.fn() }))
-vi.mock('@/apis/request', () => ({ request: vi.fn() }))
+vi.mock('@/apis/request', () => ({ request: vi.fn(), noted: (send: () => unknown) => ({ sent: send(), note: {} }) }))
 vi.mock('@/apis/wallet', () => ({
   selectAllWalletRecords: vi.fn(),
   selectSocialWorkerWalletRecords: vi.fn(),
@@ -152,7 +152,7 @@ describe('the withdrawal page', () => {
     expect(request).not.toHaveBeenCalled()
   })
 
-  it('a refusal clears the password and keeps the panel for another try', async () => {
+  it('a refusal of records still on offer clears the password and keeps the panel for another try', async () => {
     const { wrapper } = await open()
     await tickAndSave(wrapper, [0])
     vi.mocked(request).mockRejectedValueOnce({ success: false, codeMsg: { msg: '提现密码错误' } })
@@ -160,10 +160,24 @@ describe('the withdrawal page', () => {
     expect(wrapper.findAll('.one-input__dot')).toHaveLength(0)
     expect(hideLoading).toHaveBeenCalled()
     expect(wrapper.find('.pad').isVisible()).toBe(true)
-    // the next try goes out again; nothing was reloaded
+    // the records were read before anything was said; the next try goes out again
+    expect(api.selectAllWalletRecords).toHaveBeenCalledTimes(2)
+    expect(showModal).not.toHaveBeenCalled()
     await pad(wrapper, '123456')
     expect(request).toHaveBeenCalledTimes(2)
-    expect(api.selectAllWalletRecords).toHaveBeenCalledTimes(1)
+  })
+
+  it('a refusal of records the server has settled (a resent duplicate) is told as the withdrawal gone through', async () => {
+    const { wrapper } = await open()
+    await tickAndSave(wrapper, [0])
+    vi.mocked(request).mockRejectedValueOnce({ success: false, codeMsg: { msg: '订单已提现，请勿重复提交' } })
+    vi.mocked(api.selectAllWalletRecords).mockResolvedValue(OK({ allList: RECORDS.slice(1) }))
+    vi.mocked(api.selectWalletInfo).mockResolvedValue(OK({ amount: '76.5' }))
+    await pad(wrapper, '123456')
+    await flush(10)
+    expect(vi.mocked(showModal).mock.calls).toEqual([[expect.objectContaining({ content: LOST_SETTLED, showCancel: false })]])
+    expect(wrapper.findAll('.record')).toHaveLength(2)
+    expect(wrapper.text()).toContain('可提现金额￥76.5')
   })
 
   // what the server lists after the lost reply: the ticked order N1 gone (settled) or still there
@@ -198,7 +212,7 @@ describe('the withdrawal page', () => {
     expect(wrapper.findAll('.one-input__dot')).toHaveLength(0)
     expect(showModal).not.toHaveBeenCalled()
     answerRecords()
-    await flush(10)
+    await vi.waitFor(() => expect(showModal).toHaveBeenCalled())
     expect(vi.mocked(hideLoading).mock.calls.length).toBe(hidden + 1)
     expect(wrapper.findAll('.record')).toHaveLength(rows)
     expect(wrapper.findAll('.check.on')).toHaveLength(0)

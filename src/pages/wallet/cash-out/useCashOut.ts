@@ -32,9 +32,10 @@ import {
   selectionOf,
   sendNurseWithdrawal,
   sendSocialWithdrawal,
-  withdrawalOutcome,
+  settledAll,
   type CashRecord,
 } from './withdraw'
+import { settle } from '@/apis/truth'
 
 export interface PayoutMethod {
   name: '支付宝' | '微信'
@@ -62,6 +63,8 @@ async function ok(p: Promise<Envelope | false>): Promise<Envelope | null> {
     return null
   }
 }
+
+type WalletTruth = { rows: CashRecord[] | null; balance: string | null }
 
 export function useCashOut(social: boolean, h: PageHandles) {
   const toast = (title: string) => h.showToast({ title, icon: 'none' })
@@ -285,35 +288,45 @@ export function useCashOut(social: boolean, h: PageHandles) {
     withdrawing.value = true
     const typed = password.value
     const groups = [...selectedNumbers.value]
-    h.showLoading({ title: '正在请求中', mask: true })
-    const outcome = await withdrawalOutcome(
-      social
-        ? sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: groups, withdrawalType: 1 })
-        : sendNurseWithdrawal(
-            typed,
-            method.value === 'zfb'
-              ? {
-                  price: selectedAmount.value,
-                  orderNumbers: groups,
-                  withdrawalType: 0,
-                  payeeAccount: alipay.value?.zfbNumber ?? '',
-                  realName: alipay.value?.name ?? '',
-                }
-              : { price: selectedAmount.value, orderNumbers: groups, withdrawalType: 1 },
-          ),
+    // unless the server accepted it, the records and the balance it now holds say what became of it
+    const settled = await settle(
+      h,
+      () =>
+        social
+          ? sendSocialWithdrawal(typed, { price: selectedAmount.value, signingReportIdList: groups, withdrawalType: 1 })
+          : sendNurseWithdrawal(
+              typed,
+              method.value === 'zfb'
+                ? {
+                    price: selectedAmount.value,
+                    orderNumbers: groups,
+                    withdrawalType: 0,
+                    payeeAccount: alipay.value?.zfbNumber ?? '',
+                    realName: alipay.value?.name ?? '',
+                  }
+                : { price: selectedAmount.value, orderNumbers: groups, withdrawalType: 1 },
+            ),
+      readWallet,
+      (w) => !!w.rows && settledAll(w.rows, groups),
+      // after a loss the pad and the typed password go at once: nothing is sent twice from them
+      (reply) => {
+        if (reply.kind === 'lost') h.write(() => ((panelShown.value = false), (password.value = '')))
+      },
     )
-    if (outcome === 'refused') {
-      // its text is shown; nothing was settled: type again
+    if (settled.outcome !== 'done' && settled.reply.kind === 'refused') {
+      // nothing was settled: its text is shown; type again
+      if (settled.reply.text) h.showNativeToast(settled.reply.text)
       h.write(() => (password.value = ''))
-      h.hideLoading()
       withdrawing.value = false
       return
     }
-    if (outcome === 'lost') {
-      await afterLostReply(groups)
+    // lost, or refused as a duplicate of what the server has settled: the page shows what it holds
+    if (settled.outcome !== 'done' || settled.reply.kind !== 'accepted') {
+      afterLostReply(groups, settled.truth)
       withdrawing.value = false
       return
     }
+    h.showLoading({ title: '正在请求中', mask: true })
     // success: this page leaves; the button stays locked so nothing is sent twice
     toast('申请成功，审核时间预计7个工作日！')
     h.write(() => {
@@ -336,28 +349,28 @@ export function useCashOut(social: boolean, h: PageHandles) {
     return amount === null || amount === undefined ? '' : String(amount)
   }
 
+  /** The withdrawable records and the balance as the server now has them (each null when it could not be read). */
+  async function readWallet(): Promise<WalletTruth> {
+    const [rows, shownBalance] = await Promise.all([fetchRecords(), fetchBalance()])
+    return { rows, balance: shownBalance }
+  }
+
   /**
-   * No readable answer came, so the server may or may not have settled the records: the page asks
-   * for the withdrawable records and the balance again, shows them, and says what became of it.
+   * No readable answer came, or the server refused what its records show settled: the page shows
+   * the records and the balance it read, and says what became of it.
    */
-  async function afterLostReply(groups: string[]): Promise<void> {
-    h.write(() => {
+  function afterLostReply(groups: string[], now: WalletTruth | null): void {
+    const written = h.write(() => {
       panelShown.value = false
       password.value = ''
-    })
-    // the client's failure handling closed the indicator; it stays up until the truth is in
-    h.showLoading({ title: '正在请求中', mask: true })
-    const [rows, shownBalance] = await Promise.all([fetchRecords(), fetchBalance()])
-    h.hideLoading()
-    const written = h.write(() => {
       // nothing stays ticked for a second try of what may have been paid
-      if (rows) list.value = rows
+      if (now && now.rows) list.value = now.rows
       else for (const r of list.value) r.checked = false
       applySelection()
       toggleLabel.value = '全部提现'
-      if (shownBalance !== null) balance.value = shownBalance
+      if (now && now.balance !== null) balance.value = now.balance
     })
-    if (written) void h.showModal({ title: '提示', content: lostReplyText(rows, groups), showCancel: false })
+    if (written) void h.showModal({ title: '提示', content: lostReplyText(now && now.rows, groups), showCancel: false })
   }
 
   /** "忘记密码？": a new password is typed from the start once the worker comes back. */

@@ -10,7 +10,6 @@ import {
   sendNurseWithdrawal,
   sendSocialWithdrawal,
   toCents,
-  withdrawalOutcome,
   type SaveState,
 } from './withdraw'
 
@@ -133,19 +132,3 @@ describe('the withdrawal requests', () => {
   })
 })
 
-describe('what became of a withdrawal request', () => {
-  const resolves = (v: unknown) => () => Promise.resolve(v)
-  const rejects = (v: unknown) => () => Promise.reject(v)
-  it.each([
-    ['accepted', resolves({ success: true, object: null }), 'done'],
-    ['refused with its text', rejects({ success: false, object: null, codeMsg: { msg: '提现密码错误' } }), 'refused'],
-    ['an error status', resolves(false), 'lost'],
-    ['no answer', rejects({ errMsg: 'request:fail timeout' }), 'lost'],
-    ['a body that is text', rejects('x'), 'lost'],
-    ['an empty body', rejects(''), 'lost'],
-    ['null', rejects(null), 'lost'],
-    ['an object without a yes or no', rejects({ object: null }), 'lost'],
-  ])('%s: %s', async (_case, sent, outcome) => {
-    await expect(withdrawalOutcome(sent() as never)).resolves.toBe(outcome)
-  })
-})

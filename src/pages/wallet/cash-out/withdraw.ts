@@ -173,18 +173,10 @@ export function sendSocialWithdrawal(payPassWord: string, body: SocialWithdrawal
 
 // ---- what became of a withdrawal --------------------------------------------------------------------
 
-/**
- * How a withdrawal request ended: `done` when the server accepted it, `refused` when it answered
- * with a refusal (nothing was settled), `lost` when no readable answer came (no connection, the
- * time-out, an error status, a body that is not an envelope): the server may have settled it.
- */
-export async function withdrawalOutcome(sent: Promise<Envelope | false>): Promise<'done' | 'refused' | 'lost'> {
-  try {
-    const res = await sent
-    return res && res.success === true ? 'done' : 'lost'
-  } catch (err) {
-    return err && typeof err === 'object' && (err as { success?: unknown }).success === false ? 'refused' : 'lost'
-  }
+/** True when none of the groups a withdrawal named is still on offer: the server has settled them. */
+export function settledAll(now: CashRecord[], sent: string[]): boolean {
+  const open = new Set(now.map((r) => r.group))
+  return sent.length > 0 && sent.every((g) => !open.has(g))
 }
 
 export const LOST_SETTLED = '网络不稳定，但提现申请已提交成功，审核时间预计7个工作日，请勿重复提现'
@@ -197,8 +189,8 @@ export const LOST_UNKNOWN = '网络不稳定，未能确认提现结果，请稍
  */
 export function lostReplyText(now: CashRecord[] | null, sent: string[]): string {
   if (!now || !sent.length) return LOST_UNKNOWN
+  if (settledAll(now, sent)) return LOST_SETTLED
   const open = new Set(now.map((r) => r.group))
-  if (sent.every((g) => !open.has(g))) return LOST_SETTLED
   if (sent.every((g) => open.has(g))) return LOST_OPEN
   return LOST_UNKNOWN
 }
