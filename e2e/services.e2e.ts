@@ -277,7 +277,7 @@ describe('pictures', () => {
     const res = await pickThrough(page, bytes, 'photo.jpg', 'idCardNurse/')
     expect(res.picked).toMatchObject({ name: 'photo.jpg', size: bytes.length })
     expect(decodeURIComponent(res.upload)).toMatch(/#photoyasuo\.jpg$/)
-    expect(res.url).toMatch(new RegExp(`^${app.url}/oss/idCardNurse/\\d{14,16}\\.jpg$`))
+    expect(res.url).toMatch(new RegExp(`^${app.url}/oss/idCardNurse/\\d{13}[0-9a-f-]{36}\\.jpg$`))
 
     const [upload] = await app.sandbox.requests('/oss/')
     expect(upload.body).toMatchObject({ OSSAccessKeyId: expect.any(String), success_action_status: '200', file: { filename: 'photoyasuo.jpg' } })

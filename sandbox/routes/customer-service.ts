@@ -5,11 +5,13 @@
 // that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
 // a worker its own conversation with desk 81, a staff account its own desk.
 // Test API under /__sandbox/customer-service/ (see sandbox/README.md); switch `chatRefuse`.
+import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
+import { STORED_OBJECT_HEADERS, pictureType } from '../filetype'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
 
@@ -63,15 +65,6 @@ function count(v: unknown): number | null {
 
 function pageOf<T>(list: T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size)
-}
-
-/** Picture bytes by their first bytes: PNG, JPEG, GIF or WebP. */
-function pictureType(b: Buffer): string | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return null
 }
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
@@ -306,7 +299,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (file.truncated) return ctx.fail('图片过大')
     const type = pictureType(file.bytes)
     if (!type) return ctx.fail('只能上传图片')
-    const name = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`
+    const name = `chat-${randomUUID()}.${type.split('/')[1]}`
     slice().pictures.set(name, { bytes: file.bytes, contentType: type })
     return ctx.ok(`${originOf(req)}/kesa/files/${name}`)
   })
@@ -314,7 +307,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get('/kesa/files/:name', async (req, reply) => {
     const pic = slice().pictures.get((req.params as { name: string }).name)
     if (!pic) return reply.code(404).send({ error: 'not found' })
-    return reply.type(pic.contentType).header('cache-control', 'no-store').send(pic.bytes)
+    return reply.type(pic.contentType).header('cache-control', 'no-store').headers(STORED_OBJECT_HEADERS).send(pic.bytes)
   })
 
   // ---- test API ----

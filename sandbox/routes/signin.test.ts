@@ -289,8 +289,8 @@ describe('web pages', () => {
       const res = await sb.app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
       expect(res.headers['content-type'], path).toContain('text/html')
-      expect(res.headers['x-frame-options'], path).toBeUndefined()
-      expect(String(res.headers['content-security-policy'] ?? ''), path).not.toContain('frame-ancestors')
+      expect(res.headers['x-frame-options'], path).toBe('SAMEORIGIN')
+      expect(String(res.headers['content-security-policy']), path).toContain("frame-ancestors 'self'")
     }
   })
 })
