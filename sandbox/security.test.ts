@@ -1,13 +1,19 @@
 // @vitest-environment node
-// What the sandbox shows an attacker: the headers on everything it serves and the test API's gates.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+// What the sandbox shows an attacker: the headers on everything it serves, the test API's gates, the
+// sign-in's limits and the SMS code limits.
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { buildServer, type Sandbox } from './server'
-import { useSandbox } from './testing'
+import { call, signIn, useSandbox } from './testing'
+import { DEMO_ACCOUNTS } from './seed/workers'
+import { DISABLED_TEXT, TOKEN_LIFETIME_MS } from './context'
+import { CODES_PER_DEVICE_HOUR, CODES_PER_NUMBER_DAY, DEVICE_TOO_MANY_CODES, MAX_PASSWORD_MISSES, PASSWORD_LOCKED, PASSWORD_LOCK_MS, TOO_MANY_CODES } from './routes/signin'
 
 const sb = useSandbox()
+const [NURSE, , DISABLED_WORKER] = DEMO_ACCOUNTS
+const FRESH_NUMBER = '13912340000'
 
 describe('headers on everything served', () => {
   let dist: string
@@ -83,5 +89,106 @@ describe('test API', () => {
       const res = await sb.app.inject({ method: 'GET', url, headers: { host: 'rebound.example' } })
       expect(res.statusCode, url).toBe(403)
     }
+  })
+})
+
+describe('sign-in', () => {
+  const LOGIN = '/nurse/nurse/login/loginByPassword'
+  const login = (account: string, password: string, uuid = 'dev-1') =>
+    call(sb, 'POST', LOGIN, { body: { account, agreement: 1, password, phoneType: 86, uuid, cid: '' } })
+  const info = (token: string, id: number) => call(sb, 'GET', `/nurse/nurse/getLoginInfo?nurseId=${id}`, { token })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('locks password sign-in of an account after five wrong tries, the right password included, for a while', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 1; i < MAX_PASSWORD_MISSES; i++) expect((await login(NURSE.mobile, 'wrong' + i)).json.codeMsg?.msg).toBe('账号或密码错误')
+    expect((await login(NURSE.mobile, 'wrong5')).json).toMatchObject({ success: false, codeMsg: { msg: PASSWORD_LOCKED } })
+    expect((await login(NURSE.mobile, NURSE.password)).json).toMatchObject({ success: false, codeMsg: { msg: PASSWORD_LOCKED } })
+    // other accounts are not held by it
+    expect((await login(DEMO_ACCOUNTS[1].mobile, DEMO_ACCOUNTS[1].password)).json.success).toBe(true)
+    vi.setSystemTime(Date.now() + PASSWORD_LOCK_MS + 1)
+    expect((await login(NURSE.mobile, NURSE.password)).json.success).toBe(true)
+  })
+
+  it('a right password in time clears the count of wrong tries', async () => {
+    for (let i = 0; i < MAX_PASSWORD_MISSES - 1; i++) await login(NURSE.mobile, 'wrong')
+    expect((await login(NURSE.mobile, NURSE.password)).json.success).toBe(true)
+    for (let i = 0; i < MAX_PASSWORD_MISSES - 1; i++) await login(NURSE.mobile, 'wrong')
+    expect((await login(NURSE.mobile, NURSE.password)).json.success).toBe(true)
+  })
+
+  it('a token lives a week from its sign-in, then answers 401', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const { token, nurseId } = await signIn(sb, NURSE.mobile)
+    vi.setSystemTime(Date.now() + TOKEN_LIFETIME_MS - 1000)
+    expect((await info(token, nurseId)).status).toBe(200)
+    vi.setSystemTime(Date.now() + 2000)
+    expect((await info(token, nurseId)).status).toBe(401)
+  })
+
+  it.each([
+    ['grabs an order', 'GET', '/nurse/nurse/seckill/grabOrders?number=1', undefined],
+    ['changes its nickname', 'POST', '/nurse/nurse/updateNurses', { nick: 'x' }],
+    ['reports its position', 'POST', '/nurse/nurse/order/nurseAuthorizationLocating', { latitude: 1, longitude: 1 }],
+    ['binds Alipay', 'POST', '/nurse/nurse/wallet/addZFB', { name: 'a', zfbNumber: 'b', mailbox: 'c' }],
+  ] as const)('refuses a disabled worker that %s', async (_case, method, url, body) => {
+    const { token } = await signIn(sb, DISABLED_WORKER.mobile)
+    const res = await call(sb, method, url, { token, body })
+    expect(res.json).toMatchObject({ success: false, codeMsg: { msg: DISABLED_TEXT } })
+  })
+
+  it('a disabled worker still reads its record and may end its sign-in', async () => {
+    const { token, nurseId } = await signIn(sb, DISABLED_WORKER.mobile, 'dev-3')
+    expect((await info(token, nurseId)).json.success).toBe(true)
+    expect((await call(sb, 'GET', '/nurse/nurse/login/deleteLogined?uuid=dev-3', { token })).json.codeMsg?.msg).not.toBe(DISABLED_TEXT)
+  })
+})
+
+describe('SMS codes', () => {
+  const send = (mobile: string, type: number, opts: { uuid?: string; token?: string } = {}) =>
+    call(sb, 'POST', '/nurse/nurse/login/sms', { token: opts.token, body: { mobile, type, uuid: opts.uuid ?? '' } })
+
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('sends a number at most ten codes a day, whatever the purpose and device', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    for (let i = 0; i < CODES_PER_NUMBER_DAY; i++) {
+      expect((await send(NURSE.mobile, i % 2 ? 5 : 6, { uuid: `d${i}` })).json.success).toBe(true)
+      vi.setSystemTime(Date.now() + 61_000)
+    }
+    expect((await send(NURSE.mobile, 5, { uuid: 'fresh' })).json).toMatchObject({ success: false, codeMsg: { msg: TOO_MANY_CODES } })
+    vi.setSystemTime(Date.now() + 24 * 3600_000)
+    expect((await send(NURSE.mobile, 5, { uuid: 'fresh' })).json.success).toBe(true)
+  })
+
+  it('a device (or an address without a device id) gets at most ten codes an hour, over any numbers', async () => {
+    const numbers = Array.from({ length: CODES_PER_DEVICE_HOUR + 1 }, (_, i) => `1391234${String(5000 + i)}`)
+    for (const [uuid, label] of [['burst', 'device'], ['', 'address']]) {
+      await sb.app.inject({ method: 'POST', url: '/__sandbox/reset' })
+      const answers = []
+      for (const n of numbers) answers.push((await send(n, 4, { uuid })).json.codeMsg?.msg)
+      expect(answers.slice(0, -1).every((m) => m === '验证码已发送'), label).toBe(true)
+      expect(answers.at(-1), label).toBe(DEVICE_TOO_MANY_CODES)
+    }
+  })
+
+  it.each([
+    ['the phone-change code (1)', 1, FRESH_NUMBER],
+    ['the login-password code (2)', 2, NURSE.mobile],
+    ['the pay-password code (7)', 7, NURSE.mobile],
+  ])('%s goes only to a signed-in worker', async (_case, type, mobile) => {
+    expect((await send(mobile, type)).status).toBe(401)
+    const { token } = await signIn(sb, NURSE.mobile)
+    expect((await send(mobile, type, { token })).json.success).toBe(true)
+  })
+
+  it('the login- and pay-password codes go only to the signed-in worker\'s own number', async () => {
+    const { token } = await signIn(sb, NURSE.mobile)
+    for (const type of [2, 7]) expect((await send(DEMO_ACCOUNTS[1].mobile, type, { token })).json.success).toBe(false)
   })
 })

@@ -83,11 +83,12 @@ describe('token rules', () => {
     expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: fresh.token })).status).toBe(504)
   })
 
-  it('leaves the token of the same device and of other workers alone', async () => {
+  it('a new sign-in on the same device ends the old token there (401) and leaves other workers alone', async () => {
     const first = await signIn(sb, NURSE.mobile, 'phone-1')
     const other = await signIn(sb, DEMO_ACCOUNTS[1].mobile, 'phone-9')
-    await signIn(sb, NURSE.mobile, 'phone-1')
-    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first.token })).status).toBe(200)
+    const second = await signIn(sb, NURSE.mobile, 'phone-1')
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first.token })).status).toBe(401)
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: second.token })).status).toBe(200)
     expect((await call(sb, 'GET', `${INFO}?nurseId=${other.nurseId}`, { token: other.token })).status).toBe(200)
   })
 })
