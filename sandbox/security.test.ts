@@ -8,6 +8,7 @@ import { join } from 'node:path'
 import { buildServer, type Sandbox } from './server'
 import { call, signIn, useSandbox } from './testing'
 import { DEMO_ACCOUNTS } from './seed/workers'
+import { STAFF_MOBILES } from './seed/customer-service'
 import { DISABLED_TEXT, TOKEN_LIFETIME_MS } from './context'
 import { CODES_PER_DEVICE_HOUR, CODES_PER_NUMBER_DAY, DEVICE_TOO_MANY_CODES, MAX_PASSWORD_MISSES, PASSWORD_LOCKED, PASSWORD_LOCK_MS, TOO_MANY_CODES } from './routes/signin'
 
@@ -190,5 +191,27 @@ describe('SMS codes', () => {
   it('the login- and pay-password codes go only to the signed-in worker\'s own number', async () => {
     const { token } = await signIn(sb, NURSE.mobile)
     for (const type of [2, 7]) expect((await send(DEMO_ACCOUNTS[1].mobile, type, { token })).json.success).toBe(false)
+  })
+})
+
+describe("an order's patient data", () => {
+  const detail = (number: string, token: string) => call(sb, 'GET', `/nurse/nurse/order/selectOrderInfo?number=${number}`, { token })
+
+  it.each([
+    ['an open order, to a new unverified worker', 'VS202600001', '13800000002', true],
+    ['an open order, to a certified worker', 'VS202600001', '13800000001', true],
+    ['a taken order, to its worker', 'VS202600002', '13900001301', true],
+    ['a taken visit, to its worker', 'VS202600002-1', '13900001301', true],
+    ['a taken order, to the worker desk staff (its chat cards open it)', 'VS202600002', STAFF_MOBILES[1], true],
+    ['a taken order, to another worker', 'VS202600002', '13800000001', false],
+    ['a taken visit, to another worker', 'VS202600002-1', '13800000001', false],
+    ['a taken order, to a new unverified worker', 'VS202600002', '13800000002', false],
+  ])('%s: %s', async (_case, number, mobile, readable) => {
+    const { token } = await signIn(sb, mobile)
+    const { json } = await detail(number, token)
+    expect(json.success).toBe(readable)
+    if (readable) return
+    // the refusal says it is taken, and carries nothing of the patient
+    expect(json).toEqual({ success: false, object: { number, status: 3 }, codeMsg: { msg: '该订单已被接单！' } })
   })
 })

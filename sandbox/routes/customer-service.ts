@@ -10,7 +10,7 @@ import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
-import type { Ctx } from '../context'
+import { DISABLED, type Ctx } from '../context'
 import { STORED_OBJECT_HEADERS, pictureType } from '../filetype'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
@@ -25,12 +25,36 @@ declare module '../state' {
 const BASE = '/nurse/nurse/onlineCustomerService'
 const UPLOAD = '/kesa/user/otherOssController/ossUpload'
 const PICTURE_LIMIT = 20 * 1024 * 1024
+/** Longest text message and order card the chat takes, in characters (the app's input stops there). */
+export const MAX_TEXT_MESSAGE = 500
+const MAX_CARD_MESSAGE = 4000
+export const MESSAGE_TOO_LONG = `消息内容不能超过${MAX_TEXT_MESSAGE}字`
+/** How often live sockets are checked against their sign-in. */
+const TOKEN_CHECK_MS = 1000
 
 interface Party {
   path: string
   /** The worker's id, or the desk id. */
   id: number
   desk: boolean
+}
+
+/** The token an upgrade request carries as its `token` query parameter ('' when none). */
+function tokenOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? '' : (new URLSearchParams(url.slice(q + 1)).get('token') ?? '')
+}
+
+/**
+ * Whether a token is a live sign-in of the party: the worker itself, or a staff account of that
+ * desk. A disabled worker may not speak.
+ */
+function mayHold(ctx: Ctx, party: Party, token: string): boolean {
+  const session = ctx.session(token)
+  if (!session || session.superseded) return false
+  const w = ctx.worker(session.workerId)
+  if (!w || Number(w.status) === DISABLED) return false
+  return party.desk ? deskOfWorker(w) === party.id : w.id === party.id
 }
 
 /** The party of a socket path, or null when nobody speaks there. */
@@ -80,8 +104,29 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       stats.refused++
       return done(false, 503, 'chat server unavailable')
     }
-    done(partyOf(info.req.url ?? '', ctx) !== null, 404, 'unknown party')
+    const url = info.req.url ?? ''
+    const party = partyOf(url, ctx)
+    if (!party) return done(false, 404, 'unknown party')
+    if (!mayHold(ctx, party, tokenOf(url))) {
+      stats.refused++
+      return done(false, 401, 'not signed in as this party')
+    }
+    done(true)
   }
+
+  // a socket lives only as long as the sign-in it was opened with
+  const tokens = new WeakMap<WebSocket, { party: Party; token: string }>()
+  const endDead = () => {
+    for (const set of sockets.values()) {
+      for (const ws of set) {
+        const held = tokens.get(ws)
+        if (held && !mayHold(ctx, held.party, held.token)) ws.close(1008, 'sign-in ended')
+      }
+    }
+  }
+  const watch = setInterval(endDead, TOKEN_CHECK_MS)
+  watch.unref()
+  app.addHook('onClose', async () => clearInterval(watch))
 
   function deliver(path: string, frame: unknown): number {
     const text = JSON.stringify(frame)
@@ -136,10 +181,29 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return rec
   }
 
-  /** The message of a frame or a request as the server accepts it; null when it is not acceptable. */
-  function validMessage(messageType: unknown, message: unknown, allowed: number[]): string | null {
+  /** A picture message's address: a chat picture this server stored, on the host the sender reached. */
+  function storedPicture(address: string, host: string): boolean {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return false
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname !== host || url.search || url.hash || url.username) return false
+    const m = /^\/kesa\/files\/([^/]+)$/.exec(url.pathname)
+    return !!m && slice().pictures.has(m[1])
+  }
+
+  /**
+   * The message of a frame or a request as the server accepts it; null when it is not acceptable:
+   * an unknown type, empty, too long, a card that is no JSON object, or a picture that is not one of
+   * this server's chat pictures (an outside address would tell a stranger who reads the chat).
+   */
+  function validMessage(messageType: unknown, message: unknown, allowed: number[], host: string): string | null {
     const type = Number(messageType)
     if (!allowed.includes(type) || typeof message !== 'string' || !message.trim()) return null
+    if (message.length > (type === 1 ? MAX_CARD_MESSAGE : MAX_TEXT_MESSAGE)) return null
+    if (type === 2 && !storedPicture(message, host)) return null
     if (type === 1) {
       try {
         const card: unknown = JSON.parse(message)
@@ -154,6 +218,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const party = partyOf(req.url ?? '', ctx)
     if (!party) return ws.close(1008, 'unknown party')
+    const token = tokenOf(req.url ?? '')
+    tokens.set(ws, { party, token })
     stats.connections++
     let set = sockets.get(party.path)
     if (!set) sockets.set(party.path, (set = new Set()))
@@ -170,9 +236,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
         return
       }
       if (!frame || typeof frame !== 'object' || frame.type === 'heartbeat') return
+      if (!mayHold(ctx, party, token)) {
+        stats.rejected++
+        return ws.close(1008, 'sign-in ended')
+      }
       // desks answer over REST; a worker's socket carries that worker's messages to desk 81
       if (party.desk) return
-      const message = validMessage(frame.messageType, frame.message, [0, 1, 2])
+      const message = validMessage(frame.messageType, frame.message, [0, 1, 2], chatHostOf(req))
       if (message === null || Number(frame.roleType) !== 2 || Number(frame.sessionType) !== 1) {
         stats.rejected++
         return
@@ -271,7 +341,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const partnerId = num(b.receiverId)
     const known = partnerId !== null && (desk === WORKER_DESK ? !!ctx.worker(partnerId) : slice().users.some((u) => u.id === partnerId))
     if (!known) return ctx.fail('接收方不存在')
-    const message = validMessage(b.messageType, b.message, [0, 2])
+    if (typeof b.message === 'string' && Number(b.messageType) === 0 && b.message.length > MAX_TEXT_MESSAGE) return ctx.fail(MESSAGE_TOO_LONG)
+    const message = validMessage(b.messageType, b.message, [0, 2], chatHostOf(req))
     if (message === null) return ctx.fail('消息内容有误')
     const chat = chatOf(desk, partnerId!)
     const rec = store(chat, true, 0, Number(b.messageType), message)
@@ -361,7 +432,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const isUser = slice().users.some((u) => u.id === from)
     if (from === null || (!isUser && !ctx.worker(from))) return reply.code(400).send({ error: 'unknown sender' })
     const messageType = num(b.messageType) ?? 0
-    const message = validMessage(messageType, b.message, [0, 1, 2])
+    const message = validMessage(messageType, b.message, [0, 1, 2], chatHostOf(req))
     if (message === null) return reply.code(400).send({ error: 'bad message' })
     const rec = fromPartner(chatOf(isUser ? USER_DESK : WORKER_DESK, from), isUser ? 1 : 2, messageType, message)
     return { id: rec.id }
@@ -371,4 +442,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
 function originOf(req: FastifyRequest): string {
   const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost'
   return `${req.protocol}://${host}`
+}
+
+/** The host name a request reached (without its port): a chat picture's address names it too. */
+function chatHostOf(req: { headers: IncomingMessage['headers'] }): string {
+  try {
+    return new URL(`http://${req.headers.host ?? ''}`).hostname
+  } catch {
+    return ''
+  }
 }
