@@ -64,8 +64,12 @@ export interface SandboxRequest {
   time: number
 }
 
-/** `microphone: false`: a phone without a usable microphone (the browser has no capture device). */
-export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean } = {}): AppHarness {
+/**
+ * `microphone: false`: a phone without a usable microphone (the browser has no capture device).
+ * `bypassCSP`: the page takes scripts a test injects (a harness of modules no page loads yet); every
+ * other test runs the app under the content policy the server sends.
+ */
+export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean; bypassCSP?: boolean } = {}): AppHarness {
   let sb: Sandbox
   let browser: Browser
   const extraContexts: BrowserContext[] = []
@@ -95,6 +99,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
       timezoneId: 'Asia/Shanghai',
       geolocation: DEFAULT_POINT,
       permissions: ['geolocation', 'notifications'],
+      bypassCSP: opts.bypassCSP ?? false,
     })
     // the phone platform comes with the settings the sandbox serves the page, chosen per browser
     if (opts.platform) await context.addCookies([{ name: 'platform', value: opts.platform, url: h.url }])

@@ -30,8 +30,10 @@ export function contentSecurityPolicy(path: string, chatHost: string, chatPort: 
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data: blob:",
     "media-src 'self' data: blob:",
-    "font-src 'self' data:",
-    `connect-src 'self'${socket}`,
+    // the UI kit's icon font names a CDN copy after its inline one
+    "font-src 'self' data: at.alicdn.com",
+    // local pictures (picked files, a drawn signature) are read back through fetch
+    `connect-src 'self' blob: data:${socket}`,
     "frame-src 'self'",
     "worker-src 'self' blob:",
     path.startsWith(FRAMED_BY_APP) ? "frame-ancestors 'self'" : "frame-ancestors 'none'",

@@ -42,7 +42,7 @@ describe('headers on everything served', () => {
     expect(csp).not.toContain('unsafe-eval')
     expect(/script-src [^;]*unsafe-inline/.test(csp)).toBe(false)
     // the chat socket is on a port of its own: the page may reach exactly that one
-    expect(csp).toContain(`connect-src 'self' ws://127.0.0.1:${built.chatPort} wss://127.0.0.1:${built.chatPort}`)
+    expect(csp).toContain(`connect-src 'self' blob: data: ws://127.0.0.1:${built.chatPort} wss://127.0.0.1:${built.chatPort}`)
     expect(res.headers['x-content-type-options']).toBe('nosniff')
     expect(res.headers['referrer-policy']).toBe('no-referrer')
     expect(res.headers['x-frame-options']).toBe(frameOptions)
