@@ -19,7 +19,6 @@ const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁�
 const app = setupApp()
 
 const barButtons = (page: Page) => top(page).locator('.bar button')
-const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text }).first()
 const policyViolations = () => app.consoleLines.filter((l) => /Content Security Policy|Refused to (load|execute|connect|frame|apply)/.test(l))
 const stats = () => app.sandbox.get<{ open: Record<string, number> }>('/__sandbox/customer-service/stats')
 

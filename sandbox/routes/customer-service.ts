@@ -1,8 +1,9 @@
 // Customer service: the chat server's socket traffic and the customer-service endpoints.
 // Sockets at /websocket/<party>/<session type>: a worker "<id>/1", the worker desk "81/1", the user
-// desk "80/2". A worker's frame is stored, raises the desk's unread count and goes to every socket of
-// the worker desk; the desk answers over REST (sendMessage) and the answer goes to every socket of
-// that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
+// desk "80/2", each upgrade with a live token of that party as its `token` query parameter (a staff
+// token for a desk); a socket closes when its token dies. A worker's frame is stored, raises the
+// desk's unread count and goes to every socket of the worker desk; the desk answers over REST
+// (sendMessage) and the answer goes to every socket of that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
 // a worker its own conversation with desk 81, a staff account its own desk.
 // Test API under /__sandbox/customer-service/ (see sandbox/README.md); switch `chatRefuse`.
 import { randomUUID } from 'node:crypto'
