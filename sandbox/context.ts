@@ -162,8 +162,10 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
     const cid = typeof device.cid === 'string' ? device.cid : ''
     for (const s of [...state.sessions.values()]) {
       if (s.workerId !== workerId) continue
-      // a new sign-in on the same device ends the old token there; on another device it answers 504
-      if (uuid && s.uuid === uuid) state.sessions.delete(s.token)
+      // a new sign-in on the same device ends the old token there; on another device it answers 504.
+      // A phone without a device id (iOS, one-key sign-in) is told by its push client id.
+      const sameDevice = uuid ? s.uuid === uuid : !s.uuid && !!cid && s.cid === cid
+      if (sameDevice) state.sessions.delete(s.token)
       else if (s.uuid !== uuid) s.superseded = true
     }
     const token = randomBytes(16).toString('hex')

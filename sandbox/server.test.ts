@@ -91,6 +91,14 @@ describe('token rules', () => {
     expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: second.token })).status).toBe(200)
     expect((await call(sb, 'GET', `${INFO}?nurseId=${other.nurseId}`, { token: other.token })).status).toBe(200)
   })
+
+  it('a phone without a device id is told by its push client id', async () => {
+    const login = (cid: string) => sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile: NURSE.mobile, uuid: '', cid } }).then((r) => r.json().token as string)
+    const [first, otherPhone] = [await login('cid-1'), await login('cid-2')]
+    const again = await login('cid-1')
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first })).status).toBe(401)
+    for (const token of [otherPhone, again]) expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token })).status).toBe(200)
+  })
 })
 
 describe('paths not emulated yet', () => {
