@@ -146,9 +146,9 @@ describe('request log', () => {
     await call(sb, 'POST', '/nurse/nurse/wallet/withdrawDeposit?payPassWord=246810&price=1', { token, body: { price: 1 } })
     await call(sb, 'POST', '/nurse/nurse/wallet/updatePassword', { token, body: { password1: '123456', password2: '123456' } })
     await call(sb, 'POST', '/nurse/nurse/login/checkSms', { body: { code: '1234', mobile: NURSE.mobile, type: 6 } })
-    await call(sb, 'GET', '/nurse/nurse/login/updatePassword?mobile=13800000001&password=newpass1')
+    await sb.app.inject({ method: 'GET', url: '/nurse/nurse/login/updatePassword?mobile=13800000001&password=newpass1', headers: { cookie: 'resetTicket=abcdef0123' } })
     const text = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests' })).body
-    for (const secret of [token, 'secret99', '246810', '123456', '1234"', 'newpass1']) expect(text).not.toContain(secret)
+    for (const secret of [token, 'secret99', '246810', '123456', '1234"', 'newpass1', 'abcdef0123']) expect(text).not.toContain(secret)
     const list = JSON.parse(text)
     expect(list[0].body).toMatchObject({ account: NURSE.mobile, password: '***' })
     expect(list[1]).toMatchObject({ query: { payPassWord: '***', price: '1' }, rawQuery: 'payPassWord=***&price=1' })

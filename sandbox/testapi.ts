@@ -32,7 +32,8 @@ export function testApiRefusal(req: FastifyRequest): { status: number; error: st
   return null
 }
 
-const SECRET_FIELD = /password|^code$|token|secret/i
+// the cookie header carries the password-reset ticket
+const SECRET_FIELD = /password|^code$|token|secret|^cookie$/i
 const MASK = '***'
 
 function maskFields(value: unknown): unknown {
