@@ -6,7 +6,8 @@ import { positionScript, setupApp } from './helpers'
 import { top, topRoute } from './screen'
 import { axeFindings, type AxeFinding } from './axe'
 
-const app = setupApp()
+// axe-core runs as a script injected into the page
+const app = setupApp({ bypassCSP: true })
 
 /**
  * Text and background colours that the design fixes and that stay although they fall short of the

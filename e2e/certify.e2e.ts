@@ -4,7 +4,7 @@
 // the hall's grab opens the order; a rejected nurse resubmitting; a social worker's own page.
 import { describe, expect, test } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { positionScript, setupApp, stored } from './helpers'
+import { positionScript, setupApp, solidPng, stored } from './helpers'
 import { settle, touchDrag } from './wait'
 
 const FRESH = '13900001201'
@@ -18,13 +18,10 @@ const CAREER = 'pages/iden/iden/careerChoice'
 const FORM = 'pages/iden/iden/professionOk'
 const MINE = 'pages/tabbars/mine/mine'
 
-/** A small landscape picture labelled with its file name, as the phone's album would hand it over. */
-function picture(name: string): Buffer {
-  return Buffer.from(
-    `<svg xmlns="http://www.w3.org/2000/svg" width="320" height="200"><rect width="320" height="200" rx="16" fill="#dfe9f7"/>` +
-      `<circle cx="250" cy="90" r="36" fill="#9db6dc"/><rect x="24" y="60" width="150" height="14" fill="#9db6dc"/>` +
-      `<text x="24" y="170" font-size="22" fill="#34507a">${name}</text></svg>`,
-  )
+/** A small landscape picture of a colour of its own, as the phone's album would hand it over. */
+function picture(name: string) {
+  const shade = [...name].reduce((n, c) => (n * 31 + c.charCodeAt(0)) & 0xff, 7)
+  return solidPng(name, [shade, 180, 255 - shade], 32, 20)
 }
 
 const app = setupApp()
@@ -49,7 +46,7 @@ async function pickInto(page: Page, box: Locator, name: string, throughExplainer
   if (throughExplainer) await page.getByRole('button', { name: '马上开启' }).click()
   const chooser = page.waitForEvent('filechooser')
   await page.locator('.van-action-sheet__item', { hasText: '从相册选择' }).click()
-  await (await chooser).setFiles({ name, mimeType: 'image/svg+xml', buffer: picture(name) })
+  await (await chooser).setFiles(picture(name))
 }
 
 const boxImage = (page: Page, caption: string) => shown(page).locator('.iden-box', { hasText: caption }).locator('img.ib-picture')

@@ -2,6 +2,7 @@
 // context per test, and small helpers to talk to the sandbox's test API.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { mkdirSync } from 'node:fs'
+import { deflateSync } from 'node:zlib'
 import { join, resolve } from 'node:path'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { buildServer, type Sandbox } from '../sandbox/server'
@@ -83,8 +84,12 @@ export async function callSandbox(url: string, method: string, path: string, bod
   }
 }
 
-/** `microphone: false`: a phone without a usable microphone (the browser has no capture device). */
-export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean } = {}): AppHarness {
+/**
+ * `microphone: false`: a phone without a usable microphone (the browser has no capture device).
+ * `bypassCSP`: the page takes scripts a test injects (a harness of modules no page loads yet); every
+ * other test runs the app under the content policy the server sends.
+ */
+export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: boolean; bypassCSP?: boolean } = {}): AppHarness {
   let sb: Sandbox
   let browser: Browser
   const extraContexts: BrowserContext[] = []
@@ -102,6 +107,7 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
       timezoneId: 'Asia/Shanghai',
       geolocation: DEFAULT_POINT,
       permissions: ['geolocation', 'notifications'],
+      bypassCSP: opts.bypassCSP ?? false,
     })
     // the phone platform comes with the settings the sandbox serves the page, chosen per browser
     if (opts.platform) await context.addCookies([{ name: 'platform', value: opts.platform, url: h.url }])
@@ -175,10 +181,8 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
   h.sandbox = {
     get: (path) => api('GET', path),
     post: (path, body) => api('POST', path, body ?? {}),
-    requests: async (pathPart = '') => {
-      const r = await api('GET', '/__sandbox/requests' + (pathPart ? '?path=' + encodeURIComponent(pathPart) : ''))
-      return (Array.isArray(r) ? r : r.requests) as SandboxRequest[]
-    },
+    // read in this process: the test API's own log masks the tokens, passwords and codes a test checks
+    requests: async (pathPart = '') => JSON.parse(JSON.stringify(sb.ctx.record.list(pathPart))) as SandboxRequest[],
   }
 
   h.shot = async (name, page = h.page) => {
@@ -189,4 +193,34 @@ export function setupApp(opts: { platform?: 'android' | 'ios'; microphone?: bool
   }
 
   return h
+}
+
+/** A small PNG of one colour, as the picker hands a picture over. */
+export function solidPng(name: string, rgb: [number, number, number], w = 8, h = w) {
+  const raw = Buffer.alloc((w * 3 + 1) * h)
+  for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) raw.set(rgb, y * (w * 3 + 1) + 1 + x * 3)
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+    return c >>> 0
+  })
+  const crc = (b: Buffer) => {
+    let c = 0xffffffff
+    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
+    return (c ^ 0xffffffff) >>> 0
+  }
+  const chunk = (type: string, data: Buffer) => {
+    const t = Buffer.concat([Buffer.from(type), data])
+    const len = Buffer.alloc(4)
+    len.writeUInt32BE(data.length)
+    const sum = Buffer.alloc(4)
+    sum.writeUInt32BE(crc(t))
+    return Buffer.concat([len, t, sum])
+  }
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(w, 0)
+  ihdr.writeUInt32BE(h, 4)
+  ihdr.set([8, 2, 0, 0, 0], 8)
+  const buffer = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
+  return { name, mimeType: 'image/png', buffer }
 }

@@ -1,10 +1,9 @@
 // The mine tab and the worker's own account: the header and rows for each kind of worker, the
 // profile edits, feedback with pictures, the sign-out, the cancellation of an account, and the
 // sharing of a hot service.
-import { deflateSync } from 'node:zlib'
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { setupApp, stored } from './helpers'
+import { setupApp, solidPng as png, stored } from './helpers'
 import { top, topRoute } from './screen'
 
 const app = setupApp()
@@ -22,37 +21,6 @@ const hash = (page: Page) => page.evaluate(() => decodeURIComponent(location.has
 const nativeToast = (page: Page) => page.locator('#native-toast').textContent()
 const toast = (page: Page) => page.locator('.van-toast:visible').first().textContent()
 const headerRows = (page: Page) => page.locator('.header-row').allTextContents()
-
-/** A small PNG of one colour, as the picker hands a picture over. */
-function png(name: string, rgb: [number, number, number]) {
-  const w = 8
-  const raw = Buffer.alloc((w * 3 + 1) * w)
-  for (let y = 0; y < w; y++) for (let x = 0; x < w; x++) raw.set(rgb, y * (w * 3 + 1) + 1 + x * 3)
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = crcTable[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const t = Buffer.concat([Buffer.from(type), data])
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const sum = Buffer.alloc(4)
-    sum.writeUInt32BE(crc(t))
-    return Buffer.concat([len, t, sum])
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(w, 4)
-  ihdr.set([8, 2, 0, 0, 0], 8)
-  const buffer = Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-  return { name, mimeType: 'image/png', buffer }
-}
 
 /** Opens the picture picker with a tap, chooses the album and hands it the files. */
 async function pickPictures(page: Page, tap: () => Promise<void>, files: ReturnType<typeof png>[]) {

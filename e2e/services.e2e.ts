@@ -12,7 +12,8 @@ import type { Page } from 'playwright-core'
 import { stored, setupApp } from './helpers'
 import { recordTexts, settle, textsSeen } from './wait'
 
-const app = setupApp()
+// the pictures' harness injects the picture modules as a script of the page
+const app = setupApp({ bypassCSP: true })
 const NURSE = '13800000001'
 const PICKER = '#/pages/address/select-address/select-address'
 const SETTINGS = '__platform:settings'
@@ -277,7 +278,7 @@ describe('pictures', () => {
     const res = await pickThrough(page, bytes, 'photo.jpg', 'idCardNurse/')
     expect(res.picked).toMatchObject({ name: 'photo.jpg', size: bytes.length })
     expect(decodeURIComponent(res.upload)).toMatch(/#photoyasuo\.jpg$/)
-    expect(res.url).toMatch(new RegExp(`^${app.url}/oss/idCardNurse/\\d{14,16}\\.jpg$`))
+    expect(res.url).toMatch(new RegExp(`^${app.url}/oss/idCardNurse/\\d{13}[0-9a-f-]{36}\\.jpg$`))
 
     const [upload] = await app.sandbox.requests('/oss/')
     expect(upload.body).toMatchObject({ OSSAccessKeyId: expect.any(String), success_action_status: '200', file: { filename: 'photoyasuo.jpg' } })
@@ -294,7 +295,7 @@ describe('pictures', () => {
     expect(bytes.length).toBeLessThanOrEqual(504800)
     const res = await pickThrough(page, bytes, 'small.JPG', 'feedback/')
     expect(res.upload).toBe(res.picked.path)
-    expect(res.url).toMatch(/\/oss\/feedback\/\d+\.JPG$/)
+    expect(res.url).toMatch(/\/oss\/feedback\/\d{13}[0-9a-f-]{36}\.JPG$/)
     const back = await fetch(res.url)
     expect(Buffer.from(await back.arrayBuffer())).toEqual(Buffer.from(bytes))
   })

@@ -12,8 +12,11 @@ export interface ChatServer {
   close(): Promise<void>
 }
 
+/** Largest frame the chat server reads; a bigger one closes the socket (1009). */
+export const MAX_FRAME_BYTES = 64 * 1024
+
 export function createChatServer(): ChatServer {
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES })
   const servers: Server[] = []
 
   const chat: ChatServer = {

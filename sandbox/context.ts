@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { ServerResponse } from 'node:http'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocketServer } from 'ws'
-import { resetState, type RequestEntry, type SandboxState, type SeedFn } from './state'
+import { resetState, type RequestEntry, type SandboxState, type SeedFn, type Session } from './state'
 import type { Worker } from './seed/workers'
 
 export interface Envelope<T = unknown> {
@@ -42,8 +42,15 @@ export interface Ctx {
   fail(msg: string, object?: unknown, extra?: { data?: unknown }): Envelope
   /** The signed-in worker of the request; otherwise answers 401 (unknown token) or 504 (signed in elsewhere) and gives null. */
   auth(req: FastifyRequest, reply?: FastifyReply): Worker | null
-  /** Issues a fresh token for a worker; older tokens of the worker from another device then answer 504. */
+  /**
+   * Issues a fresh token for a worker; older tokens of the worker from another device then answer
+   * 504, an older one of the same device (a known device id) is ended.
+   */
   signIn(workerId: number, device?: { uuid?: unknown; cid?: unknown }): string
+  /** The live sign-in of a token (not expired, its worker known), else undefined. */
+  session(token: unknown): Session | undefined
+  /** Ends every sign-in of a worker (a new password): each of its tokens then answers 401. */
+  signOutEverywhere(workerId: number): void
   worker(id: unknown): Worker | undefined
   workerByMobile(mobile: unknown): Worker | undefined
   /** Query fields of a request. */
@@ -65,6 +72,23 @@ export interface Ctx {
 }
 
 const MAX_LOG = 5000
+
+/** A token lives this long after its sign-in (a week: longer than any test, shorter than forever). */
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600_000
+
+/** A worker record's `status` of a disabled account; it may read but change nothing. */
+export const DISABLED = 2
+export const DISABLED_TEXT = '账号已被禁用，请联系客服'
+
+/**
+ * Whether a request path changes what the server holds. The reads are named so on the platform
+ * (select…, get…, find…, query…, the distance checks); signing out and the sign-in record stay
+ * open to a disabled worker, so its app can end the sign-in it was refused.
+ */
+export function changesState(url: string): boolean {
+  const name = url.split('?')[0].split('/').pop() ?? ''
+  return !/^(select|get|find|query|nurseSelect|nurseShare|nurseInvite|nurseWhether|endOfService|writeOffJudge|deleteLogined|insertNurseRecord)/.test(name)
+}
 
 export interface CtxOptions {
   state: SandboxState
@@ -103,19 +127,31 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
     return state.workers.list.find((w) => w.mobile === mobile)
   }
 
+  const session: Ctx['session'] = (token) => {
+    const s = typeof token === 'string' && token ? state.sessions.get(token) : undefined
+    if (!s) return undefined
+    if (Date.now() - s.at > TOKEN_LIFETIME_MS) {
+      state.sessions.delete(s.token)
+      return undefined
+    }
+    return worker(s.workerId) ? s : undefined
+  }
+
   const auth: Ctx['auth'] = (req, reply) => {
     const res = reply ?? replies.get(req)
     if (!res) throw new Error('sandbox auth: no reply for this request')
-    const header = req.headers.token
-    const token = typeof header === 'string' ? header : ''
-    const session = token ? state.sessions.get(token) : undefined
-    const w = session && worker(session.workerId)
-    if (!session || !w) {
+    const s = session(req.headers.token)
+    const w = s && worker(s.workerId)
+    if (!s || !w) {
       res.code(401).send(fail('登录已失效，请重新登录'))
       return null
     }
-    if (session.superseded) {
+    if (s.superseded) {
       res.code(504).send(fail('该账户已在其他设备登录'))
+      return null
+    }
+    if (Number(w.status) === DISABLED && changesState(req.url)) {
+      res.send(fail(DISABLED_TEXT))
       return null
     }
     return w
@@ -124,12 +160,21 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
   const signIn: Ctx['signIn'] = (workerId, device = {}) => {
     const uuid = typeof device.uuid === 'string' ? device.uuid : ''
     const cid = typeof device.cid === 'string' ? device.cid : ''
-    for (const s of state.sessions.values()) {
-      if (s.workerId === workerId && s.uuid !== uuid) s.superseded = true
+    for (const s of [...state.sessions.values()]) {
+      if (s.workerId !== workerId) continue
+      // a new sign-in on the same device ends the old token there; on another device it answers 504.
+      // A phone without a device id (iOS, one-key sign-in) is told by its push client id.
+      const sameDevice = uuid ? s.uuid === uuid : !s.uuid && !!cid && s.cid === cid
+      if (sameDevice) state.sessions.delete(s.token)
+      else if (s.uuid !== uuid) s.superseded = true
     }
     const token = randomBytes(16).toString('hex')
     state.sessions.set(token, { token, workerId, uuid, cid, superseded: false, at: Date.now() })
     return token
+  }
+
+  const signOutEverywhere: Ctx['signOutEverywhere'] = (workerId) => {
+    for (const s of [...state.sessions.values()]) if (s.workerId === workerId) state.sessions.delete(s.token)
   }
 
   const record: RequestLog = {
@@ -161,6 +206,8 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
     fail,
     auth,
     signIn,
+    session,
+    signOutEverywhere,
     worker,
     workerByMobile,
     query: (req) => (req.query ?? {}) as Record<string, string | undefined>,

@@ -83,12 +83,21 @@ describe('token rules', () => {
     expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: fresh.token })).status).toBe(504)
   })
 
-  it('leaves the token of the same device and of other workers alone', async () => {
+  it('a new sign-in on the same device ends the old token there (401) and leaves other workers alone', async () => {
     const first = await signIn(sb, NURSE.mobile, 'phone-1')
     const other = await signIn(sb, DEMO_ACCOUNTS[1].mobile, 'phone-9')
-    await signIn(sb, NURSE.mobile, 'phone-1')
-    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first.token })).status).toBe(200)
+    const second = await signIn(sb, NURSE.mobile, 'phone-1')
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first.token })).status).toBe(401)
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: second.token })).status).toBe(200)
     expect((await call(sb, 'GET', `${INFO}?nurseId=${other.nurseId}`, { token: other.token })).status).toBe(200)
+  })
+
+  it('a phone without a device id is told by its push client id', async () => {
+    const login = (cid: string) => sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile: NURSE.mobile, uuid: '', cid } }).then((r) => r.json().token as string)
+    const [first, otherPhone] = [await login('cid-1'), await login('cid-2')]
+    const again = await login('cid-1')
+    expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token: first })).status).toBe(401)
+    for (const token of [otherPhone, again]) expect((await call(sb, 'GET', `${INFO}?nurseId=1001`, { token })).status).toBe(200)
   })
 })
 
@@ -117,7 +126,7 @@ describe('request log', () => {
     const list = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests?path=/nurse/nurse/' })).json()
     expect(list).toHaveLength(2)
     expect(list[0]).toMatchObject({ method: 'GET', path: INFO, query: { nurseId: '1001' }, rawQuery: 'nurseId=1001', body: null })
-    expect(list[0].headers).toMatchObject({ token, nurseid: '', 'content-type': 'application/json;charset=UTF-8' })
+    expect(list[0].headers).toMatchObject({ token: '***', nurseid: '', 'content-type': 'application/json;charset=UTF-8' })
     expect(list[1]).toMatchObject({ method: 'POST', path: '/nurse/nurse/login/insertNurseRecord', body: { loginType: 'APP登录' } })
     expect(typeof list[1].time).toBe('number')
 
@@ -129,6 +138,27 @@ describe('request log', () => {
 
     await sb.app.inject({ method: 'DELETE', url: '/__sandbox/requests' })
     expect((await sb.app.inject({ method: 'GET', url: '/__sandbox/requests' })).json()).toEqual([])
+  })
+
+  it('masks tokens, passwords, pay passwords and codes wherever they were sent; the server keeps them', async () => {
+    const { token } = await signIn(sb, NURSE.mobile)
+    await call(sb, 'POST', LOGIN, { body: { account: NURSE.mobile, password: 'secret99', agreement: 1 } })
+    await call(sb, 'POST', '/nurse/nurse/wallet/withdrawDeposit?payPassWord=246810&price=1', { token, body: { price: 1 } })
+    await call(sb, 'POST', '/nurse/nurse/wallet/updatePassword', { token, body: { password1: '123456', password2: '123456' } })
+    await call(sb, 'POST', '/nurse/nurse/login/checkSms', { body: { code: '1234', mobile: NURSE.mobile, type: 6 } })
+    await sb.app.inject({ method: 'GET', url: '/nurse/nurse/login/updatePassword?mobile=13800000001&password=newpass1', headers: { cookie: 'resetTicket=abcdef0123' } })
+    const text = (await sb.app.inject({ method: 'GET', url: '/__sandbox/requests' })).body
+    for (const secret of [token, 'secret99', '246810', '123456', '1234"', 'newpass1', 'abcdef0123']) expect(text).not.toContain(secret)
+    const list = JSON.parse(text)
+    expect(list[0].body).toMatchObject({ account: NURSE.mobile, password: '***' })
+    expect(list[1]).toMatchObject({ query: { payPassWord: '***', price: '1' }, rawQuery: 'payPassWord=***&price=1' })
+    expect(list[2].body).toEqual({ password1: '***', password2: '***' })
+    expect(list[3].body).toMatchObject({ code: '***', mobile: NURSE.mobile })
+    expect(list[4]).toMatchObject({ query: { mobile: NURSE.mobile, password: '***' } })
+    expect(list[0].headers.token).toBeUndefined()
+    expect(list[1].headers.token).toBe('***')
+    // in the process the log is whole, for the tests that run the sandbox in it
+    expect(sb.ctx.record.list('withdrawDeposit')[0].query).toMatchObject({ payPassWord: '246810' })
   })
 })
 

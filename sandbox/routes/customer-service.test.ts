@@ -1,14 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import WebSocket from 'ws'
 import { useSandbox } from '../testing'
+import { STAFF_MOBILES } from '../seed/customer-service'
+import { MAX_FRAME_BYTES } from '../chat'
+import { MAX_TEXT_MESSAGE, MESSAGE_TOO_LONG } from './customer-service'
 
 const sb = useSandbox()
 const BASE = '/nurse/nurse/onlineCustomerService'
 const WORKER = 1703
 const FRESH = 1704
 
-async function tokenOf(mobile: string): Promise<string> {
-  const res = await sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile } })
+async function tokenOf(mobile: string, uuid?: string): Promise<string> {
+  const res = await sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile, uuid } })
   return res.json().token
 }
 
@@ -16,12 +19,23 @@ async function get(url: string, token: string) {
   return (await sb.app.inject({ method: 'GET', url, headers: { token } })).json()
 }
 
-function open(party: string): Promise<{ ws: WebSocket; frames: unknown[] }> {
-  const ws = new WebSocket(`ws://127.0.0.1:${sb.chatPort}/websocket/${party}`)
+/** The number that signs in as a party: the desks' staff accounts, or the worker itself. */
+function mobileOf(party: string): string {
+  const id = Number(party.split('/')[0])
+  if (id === 81) return STAFF_MOBILES[1]
+  if (id === 80) return STAFF_MOBILES[0]
+  return sb.ctx.worker(id)?.mobile ?? ''
+}
+
+/** Opens a party's socket as its app does, with a token of that party (or the one given). */
+async function open(party: string, token?: string): Promise<{ ws: WebSocket; frames: unknown[]; closed: Promise<number> }> {
+  const t = token ?? (mobileOf(party) ? await tokenOf(mobileOf(party)) : '')
+  const ws = new WebSocket(`ws://127.0.0.1:${sb.chatPort}/websocket/${party}${t ? '?token=' + t : ''}`)
   const frames: unknown[] = []
   ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+  const closed = new Promise<number>((resolve) => ws.once('close', (code) => resolve(code)))
   return new Promise((resolve, reject) => {
-    ws.once('open', () => resolve({ ws, frames }))
+    ws.once('open', () => resolve({ ws, frames, closed }))
     ws.once('error', reject)
   })
 }
@@ -74,6 +88,70 @@ describe('chat server', () => {
     await expect(open('81/2')).rejects.toThrow(/404/)
     const desk = await open('80/2')
     desk.ws.close()
+  })
+})
+
+describe('who may hold a chat socket', () => {
+  it.each([
+    ['no token', `${WORKER}/1`, async () => ''],
+    ['an unknown token', `${WORKER}/1`, async () => 'f'.repeat(32)],
+    ["another worker's token", `${WORKER}/1`, () => tokenOf('13900001704')],
+    ["a worker's token on the worker desk", '81/1', () => tokenOf('13900001703')],
+    ["the user desk's staff on the worker desk", '81/1', () => tokenOf(STAFF_MOBILES[0])],
+    ['a disabled worker', '1003/1', () => tokenOf('13800000003')],
+  ])('refuses an upgrade with %s', async (_case, party, token) => {
+    await expect(open(party, await token())).rejects.toThrow(/401/)
+  })
+
+  it('closes the socket when its sign-in ends, and takes no frame after', async () => {
+    const token = await tokenOf('13900001703', 'phone-1')
+    const worker = await open(`${WORKER}/1`, token)
+    const signOut = await sb.app.inject({ method: 'GET', url: '/nurse/nurse/login/deleteLogined?uuid=phone-1', headers: { token } })
+    expect(signOut.json().success).toBe(true)
+    worker.ws.send(JSON.stringify({ message: 'after', sessionType: 1, messageType: 0, roleType: 2 }))
+    expect(await worker.closed).toBe(1008)
+    const stored = (await sb.app.inject({ url: `/__sandbox/customer-service/messages?partnerId=${WORKER}` })).json()
+    expect(stored.messages.some((m: { message: string }) => m.message === 'after')).toBe(false)
+  })
+
+  it('closes the socket of a token that a new sign-in replaced, without a frame from it', async () => {
+    const worker = await open(`${WORKER}/1`, await tokenOf('13900001703', 'phone-1'))
+    await tokenOf('13900001703', 'phone-2')
+    expect(await worker.closed).toBe(1008)
+  })
+
+  it('closes a socket that sends a frame above the limit, and skips a text message above the length cap', async () => {
+    const worker = await open(`${FRESH}/1`)
+    worker.ws.send(JSON.stringify({ message: 'x'.repeat(MAX_TEXT_MESSAGE + 1), sessionType: 1, messageType: 0, roleType: 2 }))
+    worker.ws.send(JSON.stringify({ message: 'x'.repeat(MAX_TEXT_MESSAGE), sessionType: 1, messageType: 0, roleType: 2 }))
+    await until(async () => (await sb.app.inject({ url: '/__sandbox/customer-service/stats' })).json().frames === 1)
+    worker.ws.send('x'.repeat(MAX_FRAME_BYTES + 1))
+    expect(await worker.closed).toBe(1009)
+    const stored = (await sb.app.inject({ url: `/__sandbox/customer-service/messages?partnerId=${FRESH}` })).json()
+    expect(stored.messages.map((m: { message: string }) => m.message.length)).toEqual([MAX_TEXT_MESSAGE])
+  })
+
+  it('takes a picture message only at an address of its own chat pictures', async () => {
+    const worker = await open(`${FRESH}/1`)
+    sb.ctx.state['customer-service'].pictures.set('chat-a.png', { bytes: Buffer.from('x'), contentType: 'image/png' })
+    const own = `http://127.0.0.1:${sb.chatPort + 1}/kesa/files/chat-a.png`
+    for (const address of ['https://tracker.example/p.png', 'http://127.0.0.1/kesa/files/never.png', own + '?who=1', 'javascript:alert(1)', own]) {
+      worker.ws.send(JSON.stringify({ message: address, sessionType: 1, messageType: 2, roleType: 2 }))
+    }
+    await until(async () => (await sb.app.inject({ url: '/__sandbox/customer-service/stats' })).json().frames === 1)
+    const stored = (await sb.app.inject({ url: `/__sandbox/customer-service/messages?partnerId=${FRESH}` })).json()
+    expect(stored.messages.map((m: { message: string }) => m.message)).toEqual([own])
+    expect((await sb.app.inject({ url: '/__sandbox/customer-service/stats' })).json().rejected).toBe(4)
+    worker.ws.close()
+  })
+
+  it("refuses a desk's text above the length cap with a text, and a picture from outside", async () => {
+    const staff = await tokenOf(STAFF_MOBILES[1])
+    const body = { messageType: 0, receiverId: String(WORKER), roleType: 0, senderId: '81', sessionType: '1' }
+    const send = (extra: object) => sb.app.inject({ method: 'POST', url: `${BASE}/sendMessage`, headers: { token: staff }, payload: { ...body, ...extra } }).then((r) => r.json())
+    expect(await send({ message: 'x'.repeat(MAX_TEXT_MESSAGE + 1) })).toMatchObject({ success: false, codeMsg: { msg: MESSAGE_TOO_LONG } })
+    expect((await send({ message: 'x'.repeat(MAX_TEXT_MESSAGE) })).success).toBe(true)
+    expect((await send({ message: 'https://tracker.example/p.png', messageType: 2 })).success).toBe(false)
   })
 })
 

@@ -1,15 +1,18 @@
 // Customer service: the chat server's socket traffic and the customer-service endpoints.
 // Sockets at /websocket/<party>/<session type>: a worker "<id>/1", the worker desk "81/1", the user
-// desk "80/2". A worker's frame is stored, raises the desk's unread count and goes to every socket of
-// the worker desk; the desk answers over REST (sendMessage) and the answer goes to every socket of
-// that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
+// desk "80/2", each upgrade with a live token of that party as its `token` query parameter (a staff
+// token for a desk); a socket closes when its token dies. A worker's frame is stored, raises the
+// desk's unread count and goes to every socket of the worker desk; the desk answers over REST
+// (sendMessage) and the answer goes to every socket of that worker. Nothing is echoed to its sender. The REST endpoints answer only the token's party:
 // a worker its own conversation with desk 81, a staff account its own desk.
 // Test API under /__sandbox/customer-service/ (see sandbox/README.md); switch `chatRefuse`.
+import { randomUUID } from 'node:crypto'
 import type { IncomingMessage } from 'node:http'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
-import type { Ctx } from '../context'
+import { DISABLED, type Ctx } from '../context'
+import { STORED_OBJECT_HEADERS, pictureType } from '../filetype'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
 
@@ -23,12 +26,36 @@ declare module '../state' {
 const BASE = '/nurse/nurse/onlineCustomerService'
 const UPLOAD = '/kesa/user/otherOssController/ossUpload'
 const PICTURE_LIMIT = 20 * 1024 * 1024
+/** Longest text message and order card the chat takes, in characters (the app's input stops there). */
+export const MAX_TEXT_MESSAGE = 500
+const MAX_CARD_MESSAGE = 4000
+export const MESSAGE_TOO_LONG = `消息内容不能超过${MAX_TEXT_MESSAGE}字`
+/** How often live sockets are checked against their sign-in. */
+const TOKEN_CHECK_MS = 1000
 
 interface Party {
   path: string
   /** The worker's id, or the desk id. */
   id: number
   desk: boolean
+}
+
+/** The token an upgrade request carries as its `token` query parameter ('' when none). */
+function tokenOf(url: string): string {
+  const q = url.indexOf('?')
+  return q < 0 ? '' : (new URLSearchParams(url.slice(q + 1)).get('token') ?? '')
+}
+
+/**
+ * Whether a token is a live sign-in of the party: the worker itself, or a staff account of that
+ * desk. A disabled worker may not speak.
+ */
+function mayHold(ctx: Ctx, party: Party, token: string): boolean {
+  const session = ctx.session(token)
+  if (!session || session.superseded) return false
+  const w = ctx.worker(session.workerId)
+  if (!w || Number(w.status) === DISABLED) return false
+  return party.desk ? deskOfWorker(w) === party.id : w.id === party.id
 }
 
 /** The party of a socket path, or null when nobody speaks there. */
@@ -65,15 +92,6 @@ function pageOf<T>(list: T[], page: number, size: number): T[] {
   return list.slice((page - 1) * size, page * size)
 }
 
-/** Picture bytes by their first bytes: PNG, JPEG, GIF or WebP. */
-function pictureType(b: Buffer): string | null {
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return 'image/jpeg'
-  if (b.length >= 6 && /^GIF8[79]a$/.test(b.subarray(0, 6).toString('latin1'))) return 'image/gif'
-  if (b.length >= 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP') return 'image/webp'
-  return null
-}
-
 export default async function (app: FastifyInstance, ctx: Ctx) {
   const slice = (): CustomerServiceSlice => ctx.state['customer-service']
   const sockets = new Map<string, Set<WebSocket>>()
@@ -87,8 +105,29 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       stats.refused++
       return done(false, 503, 'chat server unavailable')
     }
-    done(partyOf(info.req.url ?? '', ctx) !== null, 404, 'unknown party')
+    const url = info.req.url ?? ''
+    const party = partyOf(url, ctx)
+    if (!party) return done(false, 404, 'unknown party')
+    if (!mayHold(ctx, party, tokenOf(url))) {
+      stats.refused++
+      return done(false, 401, 'not signed in as this party')
+    }
+    done(true)
   }
+
+  // a socket lives only as long as the sign-in it was opened with
+  const tokens = new WeakMap<WebSocket, { party: Party; token: string }>()
+  const endDead = () => {
+    for (const set of sockets.values()) {
+      for (const ws of set) {
+        const held = tokens.get(ws)
+        if (held && !mayHold(ctx, held.party, held.token)) ws.close(1008, 'sign-in ended')
+      }
+    }
+  }
+  const watch = setInterval(endDead, TOKEN_CHECK_MS)
+  watch.unref()
+  app.addHook('onClose', async () => clearInterval(watch))
 
   function deliver(path: string, frame: unknown): number {
     const text = JSON.stringify(frame)
@@ -143,10 +182,29 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     return rec
   }
 
-  /** The message of a frame or a request as the server accepts it; null when it is not acceptable. */
-  function validMessage(messageType: unknown, message: unknown, allowed: number[]): string | null {
+  /** A picture message's address: a chat picture this server stored, on the host the sender reached. */
+  function storedPicture(address: string, host: string): boolean {
+    let url: URL
+    try {
+      url = new URL(address)
+    } catch {
+      return false
+    }
+    if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.hostname !== host || url.search || url.hash || url.username) return false
+    const m = /^\/kesa\/files\/([^/]+)$/.exec(url.pathname)
+    return !!m && slice().pictures.has(m[1])
+  }
+
+  /**
+   * The message of a frame or a request as the server accepts it; null when it is not acceptable:
+   * an unknown type, empty, too long, a card that is no JSON object, or a picture that is not one of
+   * this server's chat pictures (an outside address would tell a stranger who reads the chat).
+   */
+  function validMessage(messageType: unknown, message: unknown, allowed: number[], host: string): string | null {
     const type = Number(messageType)
     if (!allowed.includes(type) || typeof message !== 'string' || !message.trim()) return null
+    if (message.length > (type === 1 ? MAX_CARD_MESSAGE : MAX_TEXT_MESSAGE)) return null
+    if (type === 2 && !storedPicture(message, host)) return null
     if (type === 1) {
       try {
         const card: unknown = JSON.parse(message)
@@ -161,6 +219,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   wss.on('connection', (ws: WebSocket, req: IncomingMessage) => {
     const party = partyOf(req.url ?? '', ctx)
     if (!party) return ws.close(1008, 'unknown party')
+    const token = tokenOf(req.url ?? '')
+    tokens.set(ws, { party, token })
     stats.connections++
     let set = sockets.get(party.path)
     if (!set) sockets.set(party.path, (set = new Set()))
@@ -177,9 +237,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
         return
       }
       if (!frame || typeof frame !== 'object' || frame.type === 'heartbeat') return
+      if (!mayHold(ctx, party, token)) {
+        stats.rejected++
+        return ws.close(1008, 'sign-in ended')
+      }
       // desks answer over REST; a worker's socket carries that worker's messages to desk 81
       if (party.desk) return
-      const message = validMessage(frame.messageType, frame.message, [0, 1, 2])
+      const message = validMessage(frame.messageType, frame.message, [0, 1, 2], chatHostOf(req))
       if (message === null || Number(frame.roleType) !== 2 || Number(frame.sessionType) !== 1) {
         stats.rejected++
         return
@@ -278,7 +342,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const partnerId = num(b.receiverId)
     const known = partnerId !== null && (desk === WORKER_DESK ? !!ctx.worker(partnerId) : slice().users.some((u) => u.id === partnerId))
     if (!known) return ctx.fail('接收方不存在')
-    const message = validMessage(b.messageType, b.message, [0, 2])
+    if (typeof b.message === 'string' && Number(b.messageType) === 0 && b.message.length > MAX_TEXT_MESSAGE) return ctx.fail(MESSAGE_TOO_LONG)
+    const message = validMessage(b.messageType, b.message, [0, 2], chatHostOf(req))
     if (message === null) return ctx.fail('消息内容有误')
     const chat = chatOf(desk, partnerId!)
     const rec = store(chat, true, 0, Number(b.messageType), message)
@@ -306,7 +371,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (file.truncated) return ctx.fail('图片过大')
     const type = pictureType(file.bytes)
     if (!type) return ctx.fail('只能上传图片')
-    const name = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`
+    const name = `chat-${randomUUID()}.${type.split('/')[1]}`
     slice().pictures.set(name, { bytes: file.bytes, contentType: type })
     return ctx.ok(`${originOf(req)}/kesa/files/${name}`)
   })
@@ -314,7 +379,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.get('/kesa/files/:name', async (req, reply) => {
     const pic = slice().pictures.get((req.params as { name: string }).name)
     if (!pic) return reply.code(404).send({ error: 'not found' })
-    return reply.type(pic.contentType).header('cache-control', 'no-store').send(pic.bytes)
+    return reply.type(pic.contentType).header('cache-control', 'no-store').headers(STORED_OBJECT_HEADERS).send(pic.bytes)
   })
 
   // ---- test API ----
@@ -368,7 +433,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const isUser = slice().users.some((u) => u.id === from)
     if (from === null || (!isUser && !ctx.worker(from))) return reply.code(400).send({ error: 'unknown sender' })
     const messageType = num(b.messageType) ?? 0
-    const message = validMessage(messageType, b.message, [0, 1, 2])
+    const message = validMessage(messageType, b.message, [0, 1, 2], chatHostOf(req))
     if (message === null) return reply.code(400).send({ error: 'bad message' })
     const rec = fromPartner(chatOf(isUser ? USER_DESK : WORKER_DESK, from), isUser ? 1 : 2, messageType, message)
     return { id: rec.id }
@@ -378,4 +443,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
 function originOf(req: FastifyRequest): string {
   const host = typeof req.headers.host === 'string' ? req.headers.host : 'localhost'
   return `${req.protocol}://${host}`
+}
+
+/** The host name a request reached (without its port): a chat picture's address names it too. */
+function chatHostOf(req: { headers: IncomingMessage['headers'] }): string {
+  try {
+    return new URL(`http://${req.headers.host ?? ''}`).hostname
+  } catch {
+    return ''
+  }
 }

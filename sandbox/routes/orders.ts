@@ -19,6 +19,10 @@ import type { Ctx } from '../context'
 import type { Worker } from '../seed/workers'
 import { HALL_AREAS, makeOrder, type Order, type ServiceRecord } from '../seed/orders'
 import { VISIT_WORKERS } from '../seed/workers'
+import { STAFF_MOBILES } from '../seed/customer-service'
+
+/** The refusal of an order another worker has taken; its object names the order and its status. */
+export const TAKEN_BY_ANOTHER = '该订单已被接单！'
 
 declare module '../state' {
   interface Switches {
@@ -319,7 +323,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     // an order, or a visit of one (the visits area hands over records with every order field)
     const o = (findOrder(ctx, ctx.query(req).number) ?? findServiceRecord(ctx, ctx.query(req).number)) as Order | undefined
     if (!o) return ctx.fail('订单不存在')
-    // anyone signed in (the staff desk too) reads the order; its private fields only its worker
+    // an open order of the hall is read by any signed-in worker (its private fields only by its
+    // worker); once taken, the patient's data go to its worker and the staff desks alone
+    const staff = STAFF_MOBILES.includes(me.mobile)
+    if (o.status !== 2 && !isMine(o, me) && !staff) {
+      if (o.nurseId === null) return ctx.fail('无权查看该订单')
+      return ctx.fail(TAKEN_BY_ANOTHER, { number: o.number, status: o.status })
+    }
     return ctx.ok(detailView(o, me))
   })
 

@@ -2,10 +2,14 @@
 // objects served back at /oss/<key>. The upload is checked as the storage service checks it: the
 // access key id, the policy's signature (HMAC-SHA1 with the same secret setting as the app), the
 // policy's expiry and its content-length range. Errors answer the service's XML error body.
+// Since the upload secret ships with the app, the bucket keeps only what it recognises itself by
+// the bytes (pictures and audio), serves each back as that type and never as a page, and never
+// replaces an object: a key is written once.
 import { createHmac, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
+import { STORED_OBJECT_HEADERS, storableType } from '../filetype'
 
 export const OSS_PATH = '/oss'
 export const OSS_ACCESS_KEY_ID = process.env.VITE_OSS_ACCESS_KEY_ID || 'SandboxKeyId0001'
@@ -133,10 +137,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (file.truncated || file.bytes.length > range[1]) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
     if (file.bytes.length < range[0]) return ossError(reply, 400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.')
 
+    const contentType = storableType(file.bytes)
+    if (!contentType) return ossError(reply, 400, 'InvalidObjectType', 'Only pictures and audio recordings can be stored.')
+    if (ctx.state.oss.objects.has(key)) return ossError(reply, 409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.')
     ctx.state.oss.objects.set(key, {
       key,
       bytes: file.bytes,
-      contentType: file.mimetype || 'application/octet-stream',
+      contentType,
       filename: file.filename,
       time: Date.now(),
     })
@@ -157,6 +164,6 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     }
     const obj = ctx.state.oss.objects.get(key)
     if (!obj) return ossError(reply, 404, 'NoSuchKey', 'The specified key does not exist.')
-    return reply.type(obj.contentType).header('cache-control', 'no-cache').send(obj.bytes)
+    return reply.type(obj.contentType).header('cache-control', 'no-cache').headers(STORED_OBJECT_HEADERS).send(obj.bytes)
   })
 }

@@ -10,7 +10,7 @@ import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
 import type { SandboxState } from '../state'
 import { storedObjectKey } from './oss'
-import { issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
+import { codeLimit, deviceOf, issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
 
 const BASE = '/nurse/nurse'
 /** The fields a worker may change on its own record. */
@@ -134,7 +134,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (phoneNumber !== me.mobile) return ctx.fail('手机号与当前账号不符')
     const wait = resendWait(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
     if (wait) return ctx.fail(resendText(wait))
-    issueCode(ctx.state, phoneNumber, WRITE_OFF_PURPOSE)
+    const device = deviceOf(req, ctx.state.sessions.get(String(req.headers.token))?.uuid)
+    const limited = codeLimit(ctx.state, phoneNumber, device)
+    if (limited) return ctx.fail(limited)
+    issueCode(ctx.state, phoneNumber, WRITE_OFF_PURPOSE, '', device)
     ctx.log(`SMS to ${mask(phoneNumber)} (account cancellation) sent; see /__sandbox/sms/inbox`)
     return ctx.ok(null, { msg: '验证码已发送' })
   })

@@ -79,6 +79,40 @@ describe('object storage form upload', () => {
     expect(sb.ctx.state.oss.objects.size).toBe(0)
   })
 
+  it.each([
+    ['an HTML page declared as a PNG', '<html><script>alert(localStorage.token)</script></html>', 'image/png'],
+    ['an SVG picture with a script', '<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>', 'image/svg+xml'],
+    ['a script', 'alert(document.cookie)', 'text/javascript'],
+    ['a PDF', '%PDF-1.4 ...', 'application/pdf'],
+  ])('refuses %s: only pictures and audio it recognises by their bytes are stored', async (_case, text, type) => {
+    const res = await post(form(signed('nurse/1.png'), { bytes: new TextEncoder().encode(text), name: '1.png', type }))
+    expect(res.status).toBe(400)
+    expect(res.text).toContain('<Code>InvalidObjectType</Code>')
+    expect(sb.ctx.state.oss.objects.size).toBe(0)
+  })
+
+  it.each([
+    ['a JPEG declared as HTML', [0xff, 0xd8, 0xff, 0xe0, 1, 2], 'text/html', 'image/jpeg'],
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0], 'image/svg+xml', 'image/png'],
+    ['an Ogg recording', [...Buffer.from('OggS'), 0, 2], 'audio/webm', 'audio/ogg'],
+    ['an MP3 recording with its tag', [...Buffer.from('ID3'), 4, 0], 'application/octet-stream', 'audio/mpeg'],
+  ])('serves %s back as the type its bytes show, never sniffed and never run as a page', async (_case, bytes, declared, served) => {
+    expect((await post(form(signed('feedback/a'), { bytes: new Uint8Array(bytes), name: 'a', type: declared }))).status).toBe(200)
+    const back = await fetch(`${sb.url}/oss/feedback/a`)
+    expect(back.headers.get('content-type')).toBe(served)
+    expect(back.headers.get('x-content-type-options')).toBe('nosniff')
+    expect(back.headers.get('content-security-policy')).toMatch(/^sandbox; default-src 'none'/)
+  })
+
+  it('never overwrites a stored object: a second upload under the same key is refused and the first stays', async () => {
+    expect((await post(form(signed('nurse/same.jpg'), PICTURE))).status).toBe(200)
+    const other = { ...PICTURE, bytes: new Uint8Array([0xff, 0xd8, 0xff, 9, 9, 9]) }
+    const res = await post(form(signed('nurse/same.jpg'), other))
+    expect(res.status).toBe(409)
+    expect(res.text).toContain('<Code>FileAlreadyExists</Code>')
+    expect(new Uint8Array(await (await fetch(`${sb.url}/oss/nurse/same.jpg`)).arrayBuffer())).toEqual(PICTURE.bytes)
+  })
+
   it('a file of exactly the policy maximum is accepted; without success_action_status it answers 204', async () => {
     const res = await post(form(signed('feedback/x.jpg', policyOf({ max: 8 }), { success_action_status: undefined }), PICTURE))
     expect(res.status).toBe(204)

@@ -4,7 +4,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 
-function cookie(req: FastifyRequest, name: string): string | undefined {
+/** A cookie the request carries, or undefined. */
+export function cookie(req: FastifyRequest, name: string): string | undefined {
   const header = req.headers.cookie
   if (typeof header !== 'string') return undefined
   for (const part of header.split(';')) {

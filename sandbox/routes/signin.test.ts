@@ -44,7 +44,7 @@ describe('SMS codes by purpose', () => {
     ['code sign-in of a known number', NURSE.mobile, 5, true, '验证码已发送'],
     ['forgotten password of an unknown number', FRESH, 6, false, '该手机号未注册'],
     ['forgotten password of a known number', NURSE.mobile, 6, true, '验证码已发送'],
-    ['a purpose given as text', NURSE.mobile, '7', true, '验证码已发送'],
+    ['a purpose given as text', NURSE.mobile, '6', true, '验证码已发送'],
     ['an unknown purpose', NURSE.mobile, 3, false, '短信类型错误'],
     ['a malformed number', '1234', 5, false, '手机号格式不正确'],
   ])('%s', async (_c, mobile, type, success, msg) => {
@@ -177,9 +177,25 @@ describe('registration', () => {
 })
 
 describe('password reset', () => {
-  const reset = (mobile: string, password: string) =>
-    call(sb, 'GET', `${L}/updatePassword?mobile=${mobile}&password=${encodeURIComponent(password)}`)
-  const check = (mobile: string, code: string, type = 6) => call(sb, 'POST', `${L}/checkSms`, { body: { code, mobile, type, uuid: 'dev-1' } })
+  // the device that passes the check keeps its ticket in a cookie, as a browser would
+  let jar = ''
+  const reset = async (mobile: string, password: string, cookie = jar) => {
+    const res = await sb.app.inject({
+      method: 'GET',
+      url: `${L}/updatePassword?mobile=${mobile}&password=${encodeURIComponent(password)}`,
+      headers: cookie ? { cookie } : {},
+    })
+    return { json: res.json() }
+  }
+  const check = async (mobile: string, code: string, type = 6) => {
+    const res = await call(sb, 'POST', `${L}/checkSms`, { body: { code, mobile, type, uuid: 'dev-1' } })
+    const set = String(res.res.headers['set-cookie'] ?? '')
+    if (set) jar = set.split(';')[0]
+    return res
+  }
+  beforeEach(() => {
+    jar = ''
+  })
 
   it('is refused without a passed code check', async () => {
     expect((await reset(NURSE.mobile, 'fresh123')).json).toMatchObject({ success: false, codeMsg: { msg: '请先完成短信验证' } })
@@ -206,6 +222,29 @@ describe('password reset', () => {
     expect((await reset(DEMO_ACCOUNTS[1].mobile, 'fresh123')).json.success).toBe(false)
     vi.setSystemTime(Date.now() + VERIFIED_TTL_MS + 1)
     expect((await reset(NURSE.mobile, 'fresh123')).json.success).toBe(false)
+  })
+
+  it('is bound to the device that passed the check: another one is refused and the owner may still set it', async () => {
+    const { token } = (await sb.app.inject({ method: 'POST', url: '/__sandbox/login', payload: { mobile: NURSE.mobile, uuid: 'dev-1' } })).json()
+    await send(NURSE.mobile, 6)
+    await check(NURSE.mobile, (await lastCode(NURSE.mobile, 6))!)
+    expect(jar).toMatch(/^resetTicket=[0-9a-f]{32}$/)
+    const cookie = (await check(NURSE.mobile, 'none')).res.headers['set-cookie']
+    expect(cookie).toBeUndefined()
+    expect((await reset(NURSE.mobile, 'thief123', '')).json).toMatchObject({ success: false, codeMsg: { msg: '请先完成短信验证' } })
+    expect((await reset(NURSE.mobile, 'thief123', 'resetTicket=' + '0'.repeat(32))).json.success).toBe(false)
+    expect((await reset(NURSE.mobile, 'fresh123')).json.success).toBe(true)
+    // the new password ends the sign-ins made with the old one
+    expect((await call(sb, 'GET', `/nurse/nurse/getLoginInfo?nurseId=${NURSE.record.id}`, { token })).status).toBe(401)
+    const setCookie = await sb.app.inject({ method: 'POST', url: `${L}/checkSms`, payload: {} })
+    expect(setCookie.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('hands the ticket as a cookie only the sign-in paths see, out of the page scripts\' reach', async () => {
+    await send(NURSE.mobile, 6)
+    const res = await check(NURSE.mobile, (await lastCode(NURSE.mobile, 6))!)
+    const set = String(res.res.headers['set-cookie'])
+    for (const part of ['Path=/nurse/nurse/login', 'HttpOnly', 'SameSite=Strict', 'Max-Age=300']) expect(set).toContain(part)
   })
 
   it('refuses a wrong code check', async () => {
@@ -289,8 +328,8 @@ describe('web pages', () => {
       const res = await sb.app.inject({ method: 'GET', url: path })
       expect(res.statusCode, path).toBe(200)
       expect(res.headers['content-type'], path).toContain('text/html')
-      expect(res.headers['x-frame-options'], path).toBeUndefined()
-      expect(String(res.headers['content-security-policy'] ?? ''), path).not.toContain('frame-ancestors')
+      expect(res.headers['x-frame-options'], path).toBe('SAMEORIGIN')
+      expect(String(res.headers['content-security-policy']), path).toContain("frame-ancestors 'self'")
     }
   })
 })

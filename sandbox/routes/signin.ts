@@ -11,6 +11,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { CANCELLED, isCancelled } from './profile'
 import { hashPassword, verifyPassword } from '../password'
+import { cookie } from './settings'
 import type { SandboxState } from '../state'
 import type { SmsCode } from '../seed/signin'
 import type { Worker } from '../seed/workers'
@@ -43,6 +44,23 @@ export const RESEND_MS = 60_000
 /** Purpose of the account-cancellation code (writeOffSendCode); the sms endpoint does not send it. */
 export const WRITE_OFF_PURPOSE = 0
 
+/** Wrong passwords an account takes before password sign-in locks, and for how long. */
+export const MAX_PASSWORD_MISSES = 5
+export const PASSWORD_LOCK_MS = 15 * 60_000
+export const PASSWORD_LOCKED = '密码错误次数过多，请15分钟后再试'
+/** Codes one number is sent in a day, and one device (or, without a device id, one address) in an hour. */
+export const CODES_PER_NUMBER_DAY = 10
+export const CODES_PER_DEVICE_HOUR = 10
+export const TOO_MANY_CODES = '今日获取验证码次数过多，请明天再试'
+export const DEVICE_TOO_MANY_CODES = '获取验证码过于频繁，请稍后再试'
+/** Purposes of the signed-in pages (phone change, login password, pay password). */
+const SIGNED_IN_ONLY = new Set([1, 2, 7])
+/** Purposes whose number must be the signed-in worker's own. */
+const OWN_NUMBER = new Set([2, 7])
+/** Purposes that reset the login password: their check hands the device a ticket. */
+const RESET_PURPOSES = [6, 2]
+const RESET_COOKIE = 'resetTicket'
+
 const MOBILE = /^1[3-9]\d{9}$/
 const PASSWORD = /^(?=.*[A-Za-z])(?=.*\d)[A-Za-z\d]{6,16}$/
 
@@ -55,14 +73,38 @@ const key = (mobile: string, type: number) => `${mobile}:${type}`
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 export const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3) + '****' + mobile.slice(-4) : '****')
 
+/**
+ * Why the number or the device may not be sent another code now ('' when it may): the number's
+ * codes of the last day, the device's of the last hour. `device` is the device id, or the client's
+ * address when the request carried none.
+ */
+export function codeLimit(state: SandboxState, mobile: string, device: string, now = Date.now()): string {
+  let number = 0
+  let fromDevice = 0
+  for (const sms of state.signin.outbox) {
+    if (sms.mobile === mobile && sms.sentAt > now - 24 * 3600_000) number++
+    if (device && sms.device === device && sms.sentAt > now - 3600_000) fromDevice++
+  }
+  if (number >= CODES_PER_NUMBER_DAY) return TOO_MANY_CODES
+  if (fromDevice >= CODES_PER_DEVICE_HOUR) return DEVICE_TOO_MANY_CODES
+  return ''
+}
+
+/** The device a code request comes from: its device id, else the client's address. */
+export function deviceOf(req: FastifyRequest, uuid: unknown): string {
+  const id = text(uuid)
+  return id ? `uuid:${id}` : `ip:${req.ip}`
+}
+
 /** Sends a new code for the number and purpose; it replaces any earlier one. */
-export function issueCode(state: SandboxState, mobile: string, type: number, uuid = ''): SmsCode {
+export function issueCode(state: SandboxState, mobile: string, type: number, uuid = '', device = ''): SmsCode {
   const now = Date.now()
   const sms: SmsCode = {
     mobile,
     type,
     code: String(randomInt(0, 10_000)).padStart(4, '0'),
     uuid,
+    device,
     sentAt: now,
     expiresAt: now + CODE_TTL_MS,
     misses: 0,
@@ -161,9 +203,19 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.post(`${BASE}/loginByPassword`, async (req) => {
     const { account, password, uuid, cid, agreement } = ctx.body(req)
     if (Number(agreement) !== 1) return ctx.fail('请同意服务协议及隐私政策')
+    const misses = state().signin.passwordMisses
+    const name = text(account)
+    const tries = misses.get(name)
+    if (tries && tries.lockedUntil > Date.now()) return ctx.fail(PASSWORD_LOCKED)
     const w = ctx.workerByMobile(account)
     const good = await verifyPassword(typeof password === 'string' ? password : '', w && state().workers.credentials[String(w.id)])
-    if (!w || !good) return ctx.fail('账号或密码错误')
+    if (!w || !good) {
+      // a lock that ran out starts the count again
+      const count = (tries && tries.lockedUntil === 0 ? tries.count : 0) + 1
+      misses.set(name, { count, lockedUntil: count >= MAX_PASSWORD_MISSES ? Date.now() + PASSWORD_LOCK_MS : 0 })
+      return ctx.fail(count >= MAX_PASSWORD_MISSES ? PASSWORD_LOCKED : '账号或密码错误')
+    }
+    misses.delete(name)
     if (isCancelled(state(), w.id)) return ctx.fail(CANCELLED)
     return ctx.ok({ token: ctx.signIn(w.id, { uuid, cid }), nurseId: w.id })
   })
@@ -197,24 +249,32 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   })
 
   // ---- SMS codes ------------------------------------------------------------------------------
-  app.post(`${BASE}/sms`, async (req) => {
+  app.post(`${BASE}/sms`, async (req, reply) => {
     const b = ctx.body(req)
     const mobile = text(b.mobile).trim()
     const type = purposeOf(b.type)
     if (!MOBILE.test(mobile)) return ctx.fail('手机号格式不正确')
     if (!PURPOSES.has(type)) return ctx.fail('短信类型错误')
+    if (SIGNED_IN_ONLY.has(type)) {
+      const me = ctx.auth(req, reply)
+      if (!me) return reply
+      if (OWN_NUMBER.has(type) && me.mobile !== mobile) return ctx.fail('手机号与当前账号不一致')
+    }
     const known = !!ctx.workerByMobile(mobile)
     if (KNOWN_ONLY.has(type) && !known) return ctx.fail('该手机号未注册')
     if (NEW_ONLY.has(type) && known) return ctx.fail('该手机号已注册，请直接登录')
     const wait = resendWait(state(), mobile, type)
     if (wait) return ctx.fail(resendText(wait))
-    issueCode(state(), mobile, type, text(b.uuid))
+    const device = deviceOf(req, b.uuid)
+    const limited = codeLimit(state(), mobile, device)
+    if (limited) return ctx.fail(limited)
+    issueCode(state(), mobile, type, text(b.uuid), device)
     // the code itself stays off the console: it is read through the test API or the inbox page
     ctx.log(`SMS to ${mask(mobile)} (purpose ${type}) sent; see /__sandbox/sms/inbox`)
     return ctx.ok(null, { msg: '验证码已发送' })
   })
 
-  app.post(`${BASE}/checkSms`, async (req) => {
+  app.post(`${BASE}/checkSms`, async (req, reply) => {
     const b = ctx.body(req)
     const mobile = text(b.mobile).trim()
     const type = purposeOf(b.type)
@@ -222,7 +282,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!PURPOSES.has(type)) return ctx.fail('短信类型错误')
     const refused = takeCode(state(), mobile, type, b.code)
     if (refused) return ctx.fail(refused)
-    openVerified(state(), mobile, type)
+    if (RESET_PURPOSES.includes(type)) {
+      // the password may then be set only from this device: it holds the ticket, nobody else does
+      const ticket = randomBytes(16).toString('hex')
+      state().signin.resetTickets.set(ticket, { mobile, type, until: Date.now() + VERIFIED_TTL_MS })
+      reply.header('set-cookie', `${RESET_COOKIE}=${ticket}; Path=${BASE}; Max-Age=${VERIFIED_TTL_MS / 1000}; HttpOnly; SameSite=Strict`)
+    } else openVerified(state(), mobile, type)
     return ctx.ok(null)
   })
 
@@ -277,16 +342,25 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   })
 
   // ---- password reset: only inside the window of a passed code check ----------------------------
-  app.get(`${BASE}/updatePassword`, async (req) => {
+  app.get(`${BASE}/updatePassword`, async (req, reply) => {
     const q = ctx.query(req)
     const mobile = text(q.mobile).trim()
     const password = text(q.password)
     const w = ctx.workerByMobile(mobile)
     if (!w) return ctx.fail('该手机号未注册')
     if (!PASSWORD.test(password)) return ctx.fail('密码需为6-16位数字或字母组合')
-    // forgotten password (6) or the change of the login password from account security (2)
-    if (!useVerified(state(), mobile, [6, 2])) return ctx.fail('请先完成短信验证')
+    // forgotten password (6) or the change of the login password from account security (2): only
+    // the device that passed the check, once
+    const tickets = state().signin.resetTickets
+    const ticketId = cookie(req, RESET_COOKIE) ?? ''
+    const ticket = tickets.get(ticketId)
+    if (!ticket || ticket.mobile !== mobile || ticket.until < Date.now()) return ctx.fail('请先完成短信验证')
+    tickets.delete(ticketId)
+    reply.header('set-cookie', `${RESET_COOKIE}=; Path=${BASE}; Max-Age=0; HttpOnly; SameSite=Strict`)
     state().workers.credentials[String(w.id)] = hashPassword(password)
+    // a new password ends every sign-in of the account
+    ctx.signOutEverywhere(w.id)
+    state().signin.passwordMisses.delete(mobile)
     return ctx.ok(null)
   })
 

@@ -225,10 +225,9 @@ describe('what the server refuses', () => {
       ['a recording without a file', async () => upload(token, { number: 'VS202600004-1', videoTime: '1' }, ''), '请上传录音文件'],
     ])
     expect((await upload(undefined, { number: 'VS202600004-1', videoTime: '1' })).status).toBe(401)
-    // another worker reads the order without the patient's health file
-    const seen = (await call(sb, 'GET', `${O}/selectOrderInfo?number=VS202600002`, { token: other })).json.object as Record<string, unknown>
-    expect(seen).toMatchObject({ number: 'VS202600002', healthFile: null })
-    expect(JSON.stringify(seen)).not.toContain('1370000')
+    // another worker learns only that the order is taken, nothing of the patient
+    const seen = (await call(sb, 'GET', `${O}/selectOrderInfo?number=VS202600002`, { token: other })).json
+    expect(seen).toEqual({ success: false, object: { number: 'VS202600002', status: 3 }, codeMsg: { msg: '该订单已被接单！' } })
     expect(await record('VS202600002-1')).toMatchObject({ status: 3, nurseId: 1301, scheduleTime: '' })
   })
 

@@ -9,6 +9,8 @@ export interface SmsCode {
   code: string
   /** Device id the request carried ('' when none). */
   uuid: string
+  /** The device the request came from, for the per-device limit ('' for codes the server sent itself). */
+  device?: string
   sentAt: number
   expiresAt: number
   /** Wrong guesses so far; the code dies after too many. */
@@ -42,6 +44,13 @@ export interface SigninSlice {
   outbox: SmsCode[]
   /** Verified windows by `${mobile}:${type}`: until when a passed checkSms lets the next step through. */
   verified: Map<string, number>
+  /**
+   * Password-reset tickets by ticket: a passed check of purpose 6 or 2 hands its device (a cookie)
+   * one, and only that device may then set the password, once.
+   */
+  resetTickets: Map<string, { mobile: string; type: number; until: number }>
+  /** Wrong password sign-ins by account, and until when the account is locked. */
+  passwordMisses: Map<string, { count: number; lockedUntil: number }>
   /** Carrier access tokens by token. */
   grants: Map<string, CarrierGrant>
   /** Numbers the carrier's cloud function answered, with the time until which one-key sign-in may use them. */
@@ -64,6 +73,8 @@ export default function seed(): SigninSlice {
     codes: new Map(),
     outbox: [],
     verified: new Map(),
+    resetTickets: new Map(),
+    passwordMisses: new Map(),
     grants: new Map(),
     vouched: new Map(),
     invitationCodes: { HY1001: 1001 },

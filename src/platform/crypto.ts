@@ -23,6 +23,17 @@ export function base64Decode(b64: string): Uint8Array {
   return out
 }
 
+/** A random version-4 UUID (from the platform's random source, also where randomUUID is missing). */
+export function randomUUID(): string {
+  const c = globalThis.crypto
+  if (typeof c?.randomUUID === 'function') return c.randomUUID()
+  const b = c.getRandomValues(new Uint8Array(16))
+  b[6] = (b[6] & 0x0f) | 0x40
+  b[8] = (b[8] & 0x3f) | 0x80
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('')
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
+}
+
 function subtle(): SubtleCrypto {
   const s = globalThis.crypto?.subtle
   if (!s) throw new Error('Web Crypto is not available')

@@ -35,6 +35,16 @@ export function frameShowsPage(frame: HTMLIFrameElement, url: string): boolean |
   }
 }
 
+/**
+ * The frame's sandbox for a page. A page of the app's own origin runs no script in it (its pages
+ * are text), or it could reach the app's storage; an outside page keeps what a web page needs, in
+ * its own origin. Neither may move the app's own page.
+ */
+export function frameSandbox(url: string): string {
+  if (isSameOrigin(url)) return 'allow-same-origin'
+  return 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox'
+}
+
 /** Opens the address in the phone's browser, outside the app. */
 export function openOutside(url: string): void {
   if (!isWebAddress(url)) return

@@ -6,6 +6,9 @@ export const MessageType = { text: 0, order: 1, picture: 2 } as const
 export const RoleType = { desk: 0, user: 1, worker: 2 } as const
 export const SessionType = { worker: 1, user: 2 } as const
 
+/** Longest text message the chat server takes (characters); the input stops there. */
+export const MAX_MESSAGE_LENGTH = 500
+
 /** The worker desk and the user desk. */
 export const WORKER_DESK = 81
 export const USER_DESK = 80

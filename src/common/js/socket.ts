@@ -3,6 +3,7 @@
 // lives in the platform layer, so a page only sends and receives frames.
 import type { ShallowRef } from 'vue'
 import { chatConfig } from '../../config'
+import { store } from '../../store'
 import { socketLink, type LinkOptions, type SocketState } from '../../platform/socket'
 import { onSessionEnd } from '../../apis/session'
 import { buildFrame, parseFrame } from './chat'
@@ -10,9 +11,14 @@ import { buildFrame, parseFrame } from './chat'
 /** Heartbeat text and period while a chat socket is open. */
 export const HEARTBEAT = { text: JSON.stringify({ type: 'heartbeat' }), every: 222_000_000 }
 
-/** The socket address of a party path such as "1234/1" or "81/1". */
-export function socketUrl(partyPath: string): string {
-  return (chatConfig.secure ? 'wss://' : 'ws://') + chatConfig.host + ':' + chatConfig.port + '/websocket/' + partyPath
+/**
+ * The socket address of a party path such as "1234/1" or "81/1". The chat server's address is that
+ * path alone; the sign-in's token rides along as a query parameter of the upgrade, so the server
+ * lets only that party listen and speak there.
+ */
+export function socketUrl(partyPath: string, token: string = String(store.state.token || '')): string {
+  const url = (chatConfig.secure ? 'wss://' : 'ws://') + chatConfig.host + ':' + chatConfig.port + '/websocket/' + partyPath
+  return token ? url + '?token=' + encodeURIComponent(token) : url
 }
 
 export interface ChatHandlers {

@@ -36,21 +36,23 @@ function put(path: string, dir: string): Promise<string> {
 describe('upload round trip', () => {
   it('a picked picture is stored and readable at the address handed back', async () => {
     const bytes = new Uint8Array(2048).map((_, i) => (i * 7) & 0xff)
+    bytes.set([0xff, 0xd8, 0xff])
     const path = media.registerFile(new Blob([bytes], { type: 'image/jpeg' }), '身份证.jpg')
     const url = await put(path, 'idCardNurse/')
-    expect(url).toMatch(new RegExp(`^${sb.url}/oss/idCardNurse/\\d{14,16}\\.jpg$`))
+    expect(url).toMatch(new RegExp(`^${sb.url}/oss/idCardNurse/\\d{13}[0-9a-f-]{36}\\.jpg$`))
     const back = await fetch(url)
     expect(back.status).toBe(200)
     expect(new Uint8Array(await back.arrayBuffer())).toEqual(bytes)
   })
 
   it('two pictures picked in the same moment land under different keys', async () => {
-    const a = media.registerFile(new Blob(['a']), 'a.png')
-    const b = media.registerFile(new Blob(['b']), 'b.png')
+    const png = '\x89PNG\r\n\x1a\n'
+    const a = media.registerFile(new Blob([Buffer.from(png + 'a', 'latin1')]), 'a.png')
+    const b = media.registerFile(new Blob([Buffer.from(png + 'b', 'latin1')]), 'b.png')
     const [ua, ub] = await Promise.all([put(a, 'feedback/'), put(b, 'feedback/')])
     expect(ua).not.toBe(ub)
-    expect(await (await fetch(ua)).text()).toBe('a')
-    expect(await (await fetch(ub)).text()).toBe('b')
+    expect((await (await fetch(ua)).text()).slice(-1)).toBe('a')
+    expect((await (await fetch(ub)).text()).slice(-1)).toBe('b')
   })
 
   it('a refused upload reaches the failure callback with the storage answer', async () => {

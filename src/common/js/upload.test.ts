@@ -43,10 +43,7 @@ describe('upload form', () => {
     const path = picked('photo.jpg')
     const form = await uploadForm('idCardNurse/', path, NOW)
     expect(Object.keys(form)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status'])
-    expect(form.key).toMatch(new RegExp(`^idCardNurse/${NOW}(\\d{1,3})\\.jpg$`))
-    const random = Number(form.key.slice('idCardNurse/'.length + String(NOW).length, -'.jpg'.length))
-    expect(random).toBeGreaterThanOrEqual(0)
-    expect(random).toBeLessThan(150)
+    expect(form.key).toMatch(new RegExp(`^idCardNurse/${NOW}[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\\.jpg$`))
     expect(form.OSSAccessKeyId).toBe(servicesConfig.OSSAccessKeyId)
     expect(form.success_action_status).toBe('200')
 
@@ -84,11 +81,15 @@ describe('upload form', () => {
     expect(extensionOf('_doc/a.b/c.png')).toBe('.png')
   })
 
-  it('never hands out one key twice, even within one millisecond with the same random draw', () => {
+  it('never hands out one key twice, even within one millisecond; its random part is a fresh UUID each time', () => {
     const keys = new Set<string>()
-    for (let i = 0; i < 400; i++) keys.add(makeKey('feedback/', 'x/pic.png', () => 1700000000000, () => 0.5))
+    for (let i = 0; i < 400; i++) keys.add(makeKey('feedback/', 'x/pic.png', () => 1700000000000))
     expect(keys.size).toBe(400)
-    for (const k of keys) expect(k).toMatch(/^feedback\/\d{13}\d{1,3}\.png$/)
+    for (const k of keys) expect(k).toMatch(/^feedback\/1700000000000[0-9a-f-]{36}\.png$/)
+    // a repeated draw is drawn again, not handed out twice
+    const draws = ['aaaa', 'aaaa', 'bbbb']
+    const key = () => makeKey('nurse/', 'p.jpg', () => 1, () => draws.shift()!)
+    expect([key(), key()]).toEqual(['nurse/1aaaa.jpg', 'nurse/1bbbb.jpg'])
   })
 })
 
@@ -185,7 +186,7 @@ describe('uploadVideoOSS', () => {
     const ok = vi.fn()
     uploadVideoOSS('https://example/ignored', ok)
     await vi.waitFor(() => expect(ok).toHaveBeenCalled())
-    expect(ok.mock.calls[0][0]).toMatch(/feedback\/\d+\.mp4$/)
+    expect(ok.mock.calls[0][0]).toMatch(/feedback\/\d{13}[0-9a-f-]{36}\.mp4$/)
     expect(ui.hideLoading).toHaveBeenCalled()
 
     httpUpload.mockResolvedValueOnce({ statusCode: 500, data: '' })

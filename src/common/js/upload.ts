@@ -3,7 +3,7 @@
 import { servicesConfig } from '../../config'
 import { uploadFile as httpUpload } from '../../platform/http'
 import { sessionCallback } from '../../apis/session'
-import { base64Encode, hmacSha1Base64 } from '../../platform/crypto'
+import { base64Encode, hmacSha1Base64, randomUUID } from '../../platform/crypto'
 import { chooseVideo, fileNameOf, readFile, type SourceType } from '../../platform/media'
 import { hideLoading, showLoading, showModal, showToast } from '../../platform/ui'
 
@@ -17,23 +17,21 @@ export function extensionOf(path: string): string {
   return dot >= 0 ? name.slice(dot) : ''
 }
 
-// Keys handed out in this process; a key never repeats, even for two uploads in one millisecond.
+// Keys handed out in this process; a key never repeats.
 const issued = new Set<string>()
 
-/** Folder prefix, time in ms, a random whole number below 150 and the extension, joined. */
-export function makeKey(dir: string, path: string, now: () => number = Date.now, random: () => number = Math.random): string {
+/**
+ * Folder prefix, time in ms, a random UUID and the extension, joined. The stored objects are
+ * readable by their address alone, so the name holds a part nobody can guess.
+ */
+export function makeKey(dir: string, path: string, now: () => number = Date.now, unique: () => string = randomUUID): string {
   const ext = extensionOf(path)
-  let time = now()
   for (;;) {
-    for (let tries = 0; tries < 20; tries++) {
-      const key = `${dir}${time}${Math.floor(random() * 150)}${ext}`
-      if (!issued.has(key)) {
-        issued.add(key)
-        return key
-      }
+    const key = `${dir}${now()}${unique()}${ext}`
+    if (!issued.has(key)) {
+      issued.add(key)
+      return key
     }
-    // that millisecond is crowded: move on to the next one
-    time++
   }
 }
 

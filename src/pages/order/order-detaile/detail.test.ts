@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bottomBar, needsRecorder, patientValues, statusText } from './detail'
+import { bottomBar, needsRecorder, patientValues, statusText, takenByAnother } from './detail'
 import { profileRows } from '../other-detaile/profile'
 
 const texts = (r: Record<string, unknown>) => bottomBar(r).buttons.map((b) => `${b.text}:${b.action}`)
@@ -62,5 +62,22 @@ describe('order detail texts', () => {
     expect(rows({ height: 160, weight: 0, bloodType: 'A', bloodSugar: 5.6, bloodPressure: '80/120' })).toEqual(['160cm', '暂无', 'A型', '5.6mmol/L', '80/120mmHg'])
     expect(rows({ bloodType: '其他血型' })[2]).toBe('其他血型')
     expect(rows(null)).toEqual(['暂无', '暂无', '暂无', '暂无', '暂无'])
+  })
+})
+
+describe('a detail read refused because another worker took the order', () => {
+  const refused = (object: unknown) => ({ success: false, object, codeMsg: { msg: '该订单已被接单！' } })
+  it.each([
+    ['this order, taken', refused({ number: 'N1', status: 3 }), true],
+    ['this order, in service', refused({ number: 'N1', status: '4' }), true],
+    ['this order, still open', refused({ number: 'N1', status: 2 }), false],
+    ['another order', refused({ number: 'N2', status: 3 }), false],
+    ['no status', refused({ number: 'N1' }), false],
+    ['a refusal without object', refused(null), false],
+    ['a refusal with a text as object', refused('N1'), false],
+    ['a transport failure', new Error('offline'), false],
+    ['an accepted reply', { success: true, object: { number: 'N1', status: 3 } }, false],
+  ])('%s', (_case, refusal, taken) => {
+    expect(takenByAnother(refusal, 'N1')).toBe(taken)
   })
 })

@@ -93,3 +93,15 @@ export function serveTimeText(date: string[], time: string[]): string {
   const [hh, mm] = time
   return `${y}-${m}-${d} ${hh}:${mm}:00`
 }
+
+/**
+ * Whether a refused detail read says that another worker has taken the order: the refusal's object
+ * names this order with a status past the hall's (2). Such a detail shows that and offers no step.
+ */
+export function takenByAnother(refusal: unknown, number: string): boolean {
+  if (!refusal || typeof refusal !== 'object' || (refusal as { success?: unknown }).success !== false) return false
+  const o = (refusal as { object?: unknown }).object
+  if (!o || typeof o !== 'object') return false
+  const { number: n, status } = o as { number?: unknown; status?: unknown }
+  return String(n ?? '') === number && number !== '' && status !== undefined && status !== null && status !== '' && Number(status) !== 2
+}
