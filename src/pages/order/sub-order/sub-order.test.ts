@@ -253,6 +253,9 @@ describe('the visits page', () => {
     ['an empty record', {}],
     ['no record', null],
     ['a record with only a price', { price: 0 }],
+    ['an empty bag and no items', { price: 0, consumableBagOrder: {}, consumables: [] }],
+    ['no bag and a list of one null item', { consumables: [null] }],
+    ['an empty bag and items without names', { consumableBagOrder: { name: '', num: null }, consumables: [null, {}] }],
   ])('opened after a grab for an order without consumables (%s): no popup', async (_, object) => {
     api.sonOrderList.mockResolvedValue({ success: true, object: [] })
     api.selectByServerNumber.mockResolvedValueOnce({ success: true, object })
@@ -261,6 +264,15 @@ describe('the visits page', () => {
     expect(api.selectByServerNumber).toHaveBeenCalled()
     expect(document.body.textContent).not.toContain('耗材信息')
     expect(consumablesOf(object)).toBeNull()
+  })
+
+  it('the popup names the first item that has a name', () => {
+    expect(consumablesOf({ consumableBagOrder: { name: '换药包', num: 1 }, consumables: [null, { bleName: '纱布' }] })).toEqual({
+      price: 0,
+      name: '换药包',
+      num: 1,
+      detail: '纱布',
+    })
   })
 
   it('a set-off confirmed while another visit\'s start is running goes out', async () => {
