@@ -9,6 +9,7 @@ import {
   locationAuthorization,
   locationAuthorizationSync,
   locationServiceOn,
+  noteBrowserPermission,
   onSettingsChange,
   type Authorization,
 } from './deviceSettings'
@@ -103,8 +104,12 @@ export function toCoordType(latitude: number, longitude: number, type: CoordType
   return { latitude: round6(latitude), longitude: round6(longitude) }
 }
 
+/** A browser's location error as the platform's failure; a refusal also tells what the permission is now. */
 function browserFailure(err: GeolocationPositionError | undefined): LocationFailure {
-  if (err?.code === 1) return fail(FIX_ERRORS.denied, 'auth denied')
+  if (err?.code === 1) {
+    noteBrowserPermission('geolocation', 'denied')
+    return fail(FIX_ERRORS.denied, 'auth denied')
+  }
   if (err?.code === 3) return fail(FIX_ERRORS.timeout, 'timeout')
   return fail(FIX_ERRORS.unavailable, 'position unavailable')
 }
@@ -115,7 +120,11 @@ function currentPosition(): Promise<GeolocationPosition> {
       reject(fail(FIX_ERRORS.unavailable, 'no geolocation'))
       return
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(browserFailure(e)), {
+    const got = (pos: GeolocationPosition) => {
+      noteBrowserPermission('geolocation', 'granted')
+      resolve(pos)
+    }
+    navigator.geolocation.getCurrentPosition(got, (e) => reject(browserFailure(e)), {
       enableHighAccuracy: true,
       timeout: FIX_TIMEOUT,
       maximumAge: 0,
@@ -309,6 +318,7 @@ export function watchPosition(onPosition: (p: PositionChange) => void, onError?:
   w.browserId = navigator.geolocation.watchPosition(
     (pos) => {
       if (!watches.has(w.id)) return
+      noteBrowserPermission('geolocation', 'granted')
       watchedMoved(w, pos)
       deliver(w, pos)
     },
