@@ -104,6 +104,22 @@ export function toCoordType(latitude: number, longitude: number, type: CoordType
   return { latitude: round6(latitude), longitude: round6(longitude) }
 }
 
+/**
+ * A point of the phone's own coordinate system (gcj02 on Android, wgs84 elsewhere) in gcj02, the
+ * system of the platform's orders and of the map service.
+ */
+export function phoneToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (phoneCoordType() === 'gcj02') return { latitude, longitude }
+  return toCoordType(latitude, longitude, 'gcj02')
+}
+
+/** A gcj02 point (the map service's) in the phone's own coordinate system. */
+export function gcj02ToPhone(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (phoneCoordType() === 'gcj02') return { latitude, longitude }
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { latitude: round6(lat), longitude: round6(lng) }
+}
+
 /** A browser's location error as the platform's failure; a refusal also tells what the permission is now. */
 function browserFailure(err: GeolocationPositionError | undefined): LocationFailure {
   if (err?.code === 1) {
