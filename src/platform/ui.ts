@@ -12,8 +12,8 @@ import './toast.css'
 export { $emit, $on, $off, $once } from './bus'
 
 setToastDefaultOptions({ forbidClick: false })
-// The toast and the waiting indicator are kept apart, so a list that starts loading right after a
-// success message does not swallow the message.
+// Each toast and waiting indicator is an instance of its own, so that closing one never closes
+// another; which one is shown is kept below.
 allowMultipleToast(true)
 
 const mark = (path: string) =>
@@ -25,8 +25,20 @@ const mark = (path: string) =>
 export const TOAST_MARKS = { success: mark('M8 18.5l6.5 6.5L28 11.5'), fail: mark('M10 10l16 16M26 10L10 26') }
 
 type Handle = { close: () => void }
-let toastHandle: Handle | null = null
-let loadingHandle: Handle | null = null
+// One message at a time, a toast or the waiting indicator: a newer one replaces the one shown, so
+// they never pile up over each other (or over a dialog).
+let shown: { handle: Handle; kind: 'toast' | 'loading' } | null = null
+
+function replaceShown(kind: 'toast' | 'loading', open: () => Handle): void {
+  shown?.handle.close()
+  shown = { handle: open(), kind }
+}
+
+function closeShown(kind?: 'toast' | 'loading'): void {
+  if (!shown || (kind && shown.kind !== kind)) return
+  shown.handle.close()
+  shown = null
+}
 
 export interface ToastOptions {
   title: string
@@ -44,34 +56,33 @@ export function showToast(opts: ToastOptions | string): void {
     showLoading({ title: o.title, mask: o.mask })
     return
   }
-  toastHandle?.close()
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
-  toastHandle = vantToast({
-    message: o.title,
-    type,
-    ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
-    duration: o.duration ?? 1500,
-    forbidClick: !!o.mask,
-    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
-    className: 'app-toast',
-  })
+  replaceShown('toast', () =>
+    vantToast({
+      message: o.title,
+      type,
+      ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
+      duration: o.duration ?? 1500,
+      forbidClick: !!o.mask,
+      position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+      className: 'app-toast',
+    }),
+  )
 }
 
 export function hideToast(): void {
-  toastHandle?.close()
-  toastHandle = null
-  hideLoading()
+  closeShown()
 }
 
+/** The waiting indicator; it replaces a shown toast, and a later toast replaces it. */
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
-  loadingHandle?.close()
-  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' })
+  replaceShown('loading', () => showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' }))
 }
 
+/** Closes the waiting indicator when it is the one shown (never a toast that replaced it). */
 export function hideLoading(): void {
-  loadingHandle?.close()
-  loadingHandle = null
+  closeShown('loading')
 }
 
 // ---- the platform's own short message and waiting dialog (drawn outside the page framework) ----
