@@ -139,7 +139,8 @@ describe('the visits page', () => {
 
     // any card's time goes to the visit at the top
     await cards(p)[0].trigger('click')
-    expect(toasts()).toContain('请选择服务时间～')
+    // the tip goes above the bottom picker, which it would cover on a small screen
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择服务时间～', icon: 'none', position: 'top' })
     ;(p.wrapper.vm as unknown as { picked: () => Promise<void> }).picked()
     await flushPromises()
     expect(api.updateServeTime).toHaveBeenCalledWith({ data: expect.stringMatching(/^\d{4}-\d{2}-\d{2} 09:00:00$/), number: 'L-1' })
@@ -175,7 +176,7 @@ describe('the visits page', () => {
     const p = open()
     await flushPromises()
     await cards(p)[0].find('.btn--main').trigger('click')
-    expect(toasts()).toContain('请选择预计到达时间～')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择预计到达时间～', icon: 'none', position: 'top' })
     // another visit tapped meanwhile
     await cards(p)[1].find('.btn--main').trigger('click')
     await flushPromises()
