@@ -12,8 +12,8 @@ import './toast.css'
 export { $emit, $on, $off, $once } from './bus'
 
 setToastDefaultOptions({ forbidClick: false })
-// Each toast and waiting indicator is an instance of its own, so that closing one never closes
-// another; which one is shown is kept below.
+// The toast and the waiting indicator are instances of their own, so that closing one never
+// closes the other; which one is in sight is kept below.
 allowMultipleToast(true)
 
 const mark = (path: string) =>
@@ -24,20 +24,27 @@ const mark = (path: string) =>
 /** The success and failure marks of a toast. */
 export const TOAST_MARKS = { success: mark('M8 18.5l6.5 6.5L28 11.5'), fail: mark('M10 10l16 16M26 10L10 26') }
 
-type Handle = { close: () => void }
-// One message at a time, a toast or the waiting indicator: a newer one replaces the one shown, so
-// they never pile up over each other (or over a dialog).
-let shown: { handle: Handle; kind: 'toast' | 'loading' } | null = null
+type Handle = { close: () => void; open?: (props: Record<string, unknown>) => void }
 
-function replaceShown(kind: 'toast' | 'loading', open: () => Handle): void {
-  shown?.handle.close()
-  shown = { handle: open(), kind }
+// One message on the screen at a time. A newer toast replaces the shown toast; a newer waiting
+// indicator replaces the shown indicator. While a toast is up the waiting indicator is held out of
+// sight (it still blocks taps when it was asked to) and shows when the toast's time is up, so the
+// two never pile up over each other (or over a dialog) and no message is swallowed by a wait.
+let toastHandle: Handle | null = null
+let toastTimer: ReturnType<typeof setTimeout> | null = null
+let loadingHandle: Handle | null = null
+const LOADING = 'app-loading'
+const HELD = 'app-loading app-held'
+
+function toastUp(): boolean {
+  return toastHandle !== null
 }
 
-function closeShown(kind?: 'toast' | 'loading'): void {
-  if (!shown || (kind && shown.kind !== kind)) return
-  shown.handle.close()
-  shown = null
+function toastEnded(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
+  toastHandle = null
+  loadingHandle?.open?.({ className: LOADING })
 }
 
 export interface ToastOptions {
@@ -56,33 +63,40 @@ export function showToast(opts: ToastOptions | string): void {
     showLoading({ title: o.title, mask: o.mask })
     return
   }
+  toastHandle?.close()
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
-  replaceShown('toast', () =>
-    vantToast({
-      message: o.title,
-      type,
-      ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
-      duration: o.duration ?? 1500,
-      forbidClick: !!o.mask,
-      position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
-      className: 'app-toast',
-    }),
-  )
+  const duration = o.duration ?? 1500
+  toastHandle = vantToast({
+    message: o.title,
+    type,
+    ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
+    duration,
+    forbidClick: !!o.mask,
+    position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
+    className: 'app-toast',
+  })
+  loadingHandle?.open?.({ className: HELD })
+  if (duration > 0) toastTimer = setTimeout(toastEnded, duration)
 }
 
 export function hideToast(): void {
-  closeShown()
+  toastHandle?.close()
+  toastEnded()
+  hideLoading()
 }
 
-/** The waiting indicator; it replaces a shown toast, and a later toast replaces it. */
+/** The waiting indicator (one at a time); held out of sight while a toast is up. */
 export function showLoading(opts: { title?: string; mask?: boolean } | string = {}): void {
   const o = typeof opts === 'string' ? { title: opts } : opts
-  replaceShown('loading', () => showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: 'app-loading' }))
+  loadingHandle?.close()
+  loadingHandle = showLoadingToast({ message: o.title ?? '', forbidClick: !!o.mask, duration: 0, className: toastUp() ? HELD : LOADING })
 }
 
-/** Closes the waiting indicator when it is the one shown (never a toast that replaced it). */
 export function hideLoading(): void {
-  closeShown('loading')
+  loadingHandle?.close()
+  loadingHandle = null
 }
 
 // ---- the platform's own short message and waiting dialog (drawn outside the page framework) ----
