@@ -96,6 +96,9 @@ describe('the visit road', () => {
     expect(audio).toHaveLength(1)
     expect(audio[0].size).toBeGreaterThan(0)
     expect(audio[0].videoTime).toMatch(/^\d+$/)
+    // Chromium records WebM: the part is named and typed so
+    expect(audio[0].filename).toMatch(/^record-\d+\.webm$/)
+    expect(audio[0].mimetype).toMatch(/^audio\/webm/)
     const upload = (await app.sandbox.requests('/nurseVideo'))[0]
     expect(upload.headers.token).toBeTruthy()
     expect(upload.headers.nurseid).toBeUndefined()

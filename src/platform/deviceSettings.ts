@@ -70,34 +70,70 @@ export function onSettingsChange(fn: Listener): () => void {
 // ---- what the browser knows ------------------------------------------------------------------
 
 type BrowserState = 'granted' | 'denied' | 'prompt'
-const browserStates: Partial<Record<'geolocation' | 'microphone', BrowserState>> = {}
-const queries: Partial<Record<'geolocation' | 'microphone', Promise<BrowserState | undefined>>> = {}
+type BrowserKind = 'geolocation' | 'microphone'
+const browserStates: Partial<Record<BrowserKind, BrowserState>> = {}
+const inFlight: Partial<Record<BrowserKind, Promise<BrowserState | undefined>>> = {}
+const watched = new Set<BrowserKind>()
+// what the browser's own request showed since the Permissions API last gave a firm answer
+const observed: Partial<Record<BrowserKind, 'granted' | 'denied'>> = {}
 
-/** Asks the Permissions API once per kind and follows its changes. */
-export function queryBrowserPermission(name: 'geolocation' | 'microphone'): Promise<BrowserState | undefined> {
-  if (!queries[name]) {
-    const perms = (globalThis.navigator as Navigator | undefined)?.permissions
-    queries[name] = perms?.query
-      ? perms.query({ name: name as PermissionName }).then(
-          (status) => {
-            browserStates[name] = status.state as BrowserState
-            status.onchange = () => {
-              browserStates[name] = status.state as BrowserState
-              for (const fn of [...listeners]) fn()
-            }
-            return status.state as BrowserState
-          },
-          () => undefined,
-        )
-      : Promise.resolve(undefined)
-  }
-  return queries[name]!
+function learn(name: BrowserKind, state: BrowserState): void {
+  if (browserStates[name] === state) return
+  browserStates[name] = state
+  for (const fn of [...listeners]) fn()
 }
 
-/** The last state the Permissions API gave (undefined until it has answered). */
-export function browserPermission(name: 'geolocation' | 'microphone'): BrowserState | undefined {
+/** An answer of the Permissions API: "prompt" does not undo a decision a request showed. */
+function answered(name: BrowserKind, state: BrowserState): void {
+  if (state === 'prompt' && observed[name]) return
+  delete observed[name]
+  learn(name, state)
+}
+
+/**
+ * Asks the Permissions API afresh (one question at a time per kind) and keeps its answer. Its
+ * change events are followed where the browser sends them; WebKit sends none, so every read that
+ * matters asks again instead of trusting an earlier answer.
+ */
+export function queryBrowserPermission(name: BrowserKind): Promise<BrowserState | undefined> {
+  const running = inFlight[name]
+  if (running) return running
+  const perms = (globalThis.navigator as Navigator | undefined)?.permissions
+  if (!perms?.query) return Promise.resolve(undefined)
+  const asked = perms.query({ name: name as PermissionName }).then(
+    (status) => {
+      if (!watched.has(name)) {
+        watched.add(name)
+        status.onchange = () => answered(name, status.state as BrowserState)
+      }
+      answered(name, status.state as BrowserState)
+      return browserStates[name]
+    },
+    () => browserStates[name],
+  )
+  inFlight[name] = asked
+  void asked.finally(() => {
+    if (inFlight[name] === asked) delete inFlight[name]
+  })
+  return asked
+}
+
+/** The last state the Permissions API gave (undefined until it has answered); asks again behind. */
+export function browserPermission(name: BrowserKind): BrowserState | undefined {
   void queryBrowserPermission(name)
   return browserStates[name]
+}
+
+/**
+ * What a request of the browser itself showed (a position handed out: granted; refused for lack of
+ * permission: denied), for browsers whose Permissions API does not keep it (a "prompt" from the API
+ * leaves it standing); then the API is asked again.
+ */
+export function noteBrowserPermission(name: BrowserKind, state: 'granted' | 'denied'): void {
+  if (observed[name] === state && browserStates[name] === state) return
+  observed[name] = state
+  learn(name, state)
+  void queryBrowserPermission(name)
 }
 
 function toAuthorization(state: BrowserState | undefined): Authorization {

@@ -9,6 +9,7 @@ import {
   locationAuthorization,
   locationAuthorizationSync,
   locationServiceOn,
+  noteBrowserPermission,
   onSettingsChange,
   type Authorization,
 } from './deviceSettings'
@@ -103,8 +104,28 @@ export function toCoordType(latitude: number, longitude: number, type: CoordType
   return { latitude: round6(latitude), longitude: round6(longitude) }
 }
 
+/**
+ * A point of the phone's own coordinate system (gcj02 on Android, wgs84 elsewhere) in gcj02, the
+ * system of the platform's orders and of the map service.
+ */
+export function phoneToGcj02(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (phoneCoordType() === 'gcj02') return { latitude, longitude }
+  return toCoordType(latitude, longitude, 'gcj02')
+}
+
+/** A gcj02 point (the map service's) in the phone's own coordinate system. */
+export function gcj02ToPhone(latitude: number, longitude: number): { latitude: number; longitude: number } {
+  if (phoneCoordType() === 'gcj02') return { latitude, longitude }
+  const [lng, lat] = gcoord.transform([longitude, latitude], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  return { latitude: round6(lat), longitude: round6(lng) }
+}
+
+/** A browser's location error as the platform's failure; a refusal also tells what the permission is now. */
 function browserFailure(err: GeolocationPositionError | undefined): LocationFailure {
-  if (err?.code === 1) return fail(FIX_ERRORS.denied, 'auth denied')
+  if (err?.code === 1) {
+    noteBrowserPermission('geolocation', 'denied')
+    return fail(FIX_ERRORS.denied, 'auth denied')
+  }
   if (err?.code === 3) return fail(FIX_ERRORS.timeout, 'timeout')
   return fail(FIX_ERRORS.unavailable, 'position unavailable')
 }
@@ -115,7 +136,11 @@ function currentPosition(): Promise<GeolocationPosition> {
       reject(fail(FIX_ERRORS.unavailable, 'no geolocation'))
       return
     }
-    navigator.geolocation.getCurrentPosition(resolve, (e) => reject(browserFailure(e)), {
+    const got = (pos: GeolocationPosition) => {
+      noteBrowserPermission('geolocation', 'granted')
+      resolve(pos)
+    }
+    navigator.geolocation.getCurrentPosition(got, (e) => reject(browserFailure(e)), {
       enableHighAccuracy: true,
       timeout: FIX_TIMEOUT,
       maximumAge: 0,
@@ -309,6 +334,7 @@ export function watchPosition(onPosition: (p: PositionChange) => void, onError?:
   w.browserId = navigator.geolocation.watchPosition(
     (pos) => {
       if (!watches.has(w.id)) return
+      noteBrowserPermission('geolocation', 'granted')
       watchedMoved(w, pos)
       deliver(w, pos)
     },

@@ -46,6 +46,8 @@ interface Session {
   /** Set when a stop was asked for; receives the finished file. */
   onStop: Callback | null
   seq: number
+  /** The type the recorder said it records, taken while it runs (Firefox gives it on the data only). */
+  type: string
 }
 
 let session: Session | null = null
@@ -57,9 +59,43 @@ function elapsedMs(s: Session): number {
   return s.recordedMs + (s.runStartedAt === null ? 0 : Date.now() - s.runStartedAt)
 }
 
-function finish(s: Session): RecorderResult {
-  const type = s.rec.mimeType || 'audio/webm'
-  const ext = type.includes('ogg') ? 'ogg' : type.includes('mp4') ? 'm4a' : 'webm'
+const CONTAINERS = [
+  { type: 'audio/ogg', ext: 'ogg' },
+  { type: 'audio/webm', ext: 'webm' },
+  { type: 'audio/mp4', ext: 'm4a' },
+] as const
+
+/** The container the first bytes of a recording show: Ogg, WebM (Matroska) or MP4; null when none. */
+function containerOf(head: Uint8Array): (typeof CONTAINERS)[number] | null {
+  const text = (from: number, to: number) => String.fromCharCode(...head.subarray(from, to))
+  if (text(0, 4) === 'OggS') return CONTAINERS[0]
+  if (head[0] === 0x1a && head[1] === 0x45 && head[2] === 0xdf && head[3] === 0xa3) return CONTAINERS[1]
+  if (text(4, 8) === 'ftyp') return CONTAINERS[2]
+  return null
+}
+
+/**
+ * The type and file extension of a recording: the container its bytes show, with the type the
+ * recorder named at its start when that agrees (it carries the codecs); without a known container
+ * in the bytes the recorder's type when it is a known one, else WebM.
+ */
+export function recordingType(head: Uint8Array, named: string): { type: string; ext: string } {
+  const fromBytes = containerOf(head)
+  const known = CONTAINERS.find((c) => c.type === named.split(';')[0].trim())
+  if (fromBytes) return { type: known === fromBytes ? named : fromBytes.type, ext: fromBytes.ext }
+  if (known) return { type: named, ext: known.ext }
+  return { type: 'audio/webm', ext: 'webm' }
+}
+
+async function finish(s: Session): Promise<RecorderResult> {
+  const bytes = new Blob(s.chunks)
+  let head = new Uint8Array(0)
+  try {
+    head = new Uint8Array(await bytes.slice(0, 12).arrayBuffer())
+  } catch {
+    // unreadable bytes: the recorder's own type decides
+  }
+  const { type, ext } = recordingType(head, s.type || s.rec.mimeType || s.chunks[0]?.type || '')
   const blob = new Blob(s.chunks, { type })
   const filePathName = registerFile(blob, `record-${s.seq}.${ext}`)
   return { result: true, duration: Math.round(elapsedMs(s) / 1000), filePathName }
@@ -123,20 +159,24 @@ export function start(options: RecorderOptions, callback: Callback): void {
       callback({ result: false, error: err instanceof Error ? err.name : 'start failed' })
       return
     }
-    const s: Session = { rec, stream, chunks: [], recordedMs: 0, runStartedAt: Date.now(), onStart: callback, onStop: null, seq: mine }
+    const s: Session = { rec, stream, chunks: [], recordedMs: 0, runStartedAt: Date.now(), onStart: callback, onStop: null, seq: mine, type: '' }
     rec.ondataavailable = (e) => {
       if (e.data && e.data.size) s.chunks.push(e.data)
+      // Firefox names the type only on its pieces of data
+      if (!s.type) s.type = rec.mimeType || e.data?.type || ''
     }
     rec.onstop = () => {
-      const result = finish(s)
       endSession(s)
-      if (s.onStop) s.onStop(result)
-      else s.onStart({ ...result, error: 'systemStop' })
+      void finish(s).then((result) => {
+        if (s.onStop) s.onStop(result)
+        else s.onStart({ ...result, error: 'systemStop' })
+      })
     }
     // the system took the microphone away: the recording ends by itself
     stream.getAudioTracks().forEach((t) => t.addEventListener('ended', () => s.rec.state !== 'inactive' && s.rec.stop()))
     session = s
     rec.start(1000)
+    s.type = rec.mimeType
   })()
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { SocketLink, liveLinks, reconnectDelay, socketLink, type SocketHandle } from './socket'
+import { SETTLED, SocketLink, liveLinks, reconnectDelay, socketLink, type SocketHandle } from './socket'
 
 interface FakeSocket extends SocketHandle {
   url: string
@@ -77,7 +77,7 @@ describe('reconnect back-off', () => {
     expect(reconnectDelay(n)).toBe(ms)
   })
 
-  it('reconnects at once after the first error, then doubles from 1 s, and starts over once a connection opens', () => {
+  it('reconnects at once after the first error, then doubles from 1 s, and starts over once a connection has stayed open', () => {
     const link = new SocketLink('ws://h/websocket/57/1', opts)
     const opened = vi.fn()
     link.hold({ open: opened })
@@ -101,6 +101,7 @@ describe('reconnect back-off', () => {
     last().open()
     expect(opened).toHaveBeenCalledTimes(2)
     expect(link.state.value).toBe('open')
+    vi.advanceTimersByTime(SETTLED)
     last().fail()
     expect(made).toHaveLength(5) // at once again
     expect(made.slice(0, 4).every((s) => s.closed)).toBe(true)
@@ -117,17 +118,42 @@ describe('reconnect back-off', () => {
 })
 
 describe('socket link', () => {
-  it('ends for good when the server closes cleanly, telling its holders, with no timer left', () => {
+  it.each([
+    ['a clean close by the server', (s: FakeSocket) => s.serverClose()],
+    ['an error', (s: FakeSocket) => s.fail()],
+  ])('%s after a working connection: a new one at once, which catches up on its open', (_name, drop) => {
     const link = new SocketLink('ws://h/x', { ...opts, heartbeat: { text: '{"type":"heartbeat"}', every: 222_000_000 } })
-    const closed = vi.fn()
-    link.hold({ closed })
+    const opened = vi.fn()
+    link.hold({ open: opened })
+    last().open()
+    vi.advanceTimersByTime(60_000)
+    drop(last())
+    expect(made).toHaveLength(2)
+    expect(made[0].closed).toBe(true)
+    expect(link.state.value).toBe('connecting')
+    last().open()
+    expect(opened).toHaveBeenCalledTimes(2)
+    expect(link.state.value).toBe('open')
+  })
+
+  it('a server that accepts and drops every connection at once is tried by the back-off, not in a tight loop', () => {
+    const link = new SocketLink('ws://h/x', opts)
+    link.hold({})
     last().open()
     last().serverClose()
-    expect(closed).toHaveBeenCalledTimes(1)
-    expect(link.state.value).toBe('closed')
-    vi.advanceTimersByTime(600_000)
-    expect(made).toHaveLength(1)
-    expect(vi.getTimerCount()).toBe(0)
+    expect(made).toHaveLength(2) // at once
+    last().open()
+    last().serverClose()
+    expect(made).toHaveLength(2)
+    vi.advanceTimersByTime(1000)
+    expect(made).toHaveLength(3)
+    last().open()
+    last().serverClose()
+    vi.advanceTimersByTime(1999)
+    expect(made).toHaveLength(3)
+    vi.advanceTimersByTime(1)
+    expect(made).toHaveLength(4)
+    expect(made.slice(0, 3).every((s) => s.closed)).toBe(true)
   })
 
   it('closes its socket when the last holder leaves, also in the middle of a back-off wait', () => {
@@ -179,8 +205,13 @@ describe('socket link', () => {
     expect(socketLink('ws://h/websocket/80/2', opts)).not.toBe(a)
     const release = a.hold({})
     release()
-    expect(socketLink('ws://h/websocket/81/1', opts)).not.toBe(a)
+    const b = socketLink('ws://h/websocket/81/1', opts)
+    expect(b).not.toBe(a)
+    // a link ends with its last holder, not with a close by the server
+    const c = socketLink('ws://h/websocket/80/2', opts)
     for (const s of made) s.onclose?.()
+    expect(liveLinks()).toBe(2)
+    for (const link of [b, c]) link.hold({})()
     expect(liveLinks()).toBe(0)
   })
 })

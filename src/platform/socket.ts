@@ -1,8 +1,9 @@
 // The phone's WebSocket client and the chat link built on it: one live socket per address, shared by
-// every holder of that address, with an observable state and the reconnect rule. After an error the
-// first new connection is made at once; further attempts wait 1 s, 2 s, 4 s … up to 30 s, and the
-// wait starts over once a connection opens. A clean close from the server is final: the link ends
-// and its holders connect again themselves when they want to.
+// every holder of that address, with an observable state and the reconnect rule. After an error or a
+// close by the server the first new connection is made at once; further attempts wait 1 s, 2 s,
+// 4 s … up to 30 s, and the wait starts over once a connection has stayed open for SETTLED ms (a
+// server that accepts and drops every connection at once is not hammered without pause). The link
+// ends only when its last holder leaves.
 import { shallowRef, type ShallowRef } from 'vue'
 import { config } from '../config'
 
@@ -67,6 +68,9 @@ export function reconnectDelay(n: number): number {
   return Math.min(30_000, 1000 * 2 ** (n - 1))
 }
 
+/** An open connection counts as working, and the back-off starts over, after this many ms. */
+export const SETTLED = 1000
+
 export interface Clock {
   setTimeout(fn: () => void, ms: number): unknown
   clearTimeout(id: unknown): void
@@ -85,8 +89,6 @@ export interface LinkListener {
   /** A connection opened (the first one and each reconnection). */
   open?(): void
   message?(text: string): void
-  /** The link ended: closed by the server or by its last holder. */
-  closed?(): void
 }
 
 export interface LinkOptions {
@@ -105,6 +107,7 @@ export class SocketLink {
   private failures = 0
   private retryTimer: unknown = null
   private openTimer: unknown = null
+  private settleTimer: unknown = null
   private beatTimer: unknown = null
   private readonly factory: SocketFactory
   private readonly clock: Clock
@@ -143,7 +146,7 @@ export class SocketLink {
 
   private release(listener: LinkListener): void {
     if (!this.listeners.delete(listener)) return
-    if (this.listeners.size === 0) this.end(true)
+    if (this.listeners.size === 0) this.end()
   }
 
   private connect(): void {
@@ -157,7 +160,10 @@ export class SocketLink {
     socket.onopen = () => {
       if (this.socket !== socket) return
       this.clearOpenTimer()
-      this.failures = 0
+      this.settleTimer = this.clock.setTimeout(() => {
+        this.settleTimer = null
+        this.failures = 0
+      }, SETTLED)
       this.state.value = 'open'
       this.startBeat(socket)
       for (const l of [...this.listeners]) l.open?.()
@@ -169,16 +175,19 @@ export class SocketLink {
     socket.onerror = () => {
       if (this.socket === socket) this.failed(socket)
     }
+    // a close by the server (clean or not) is handled as an error: the chat stays reachable
     socket.onclose = () => {
-      if (this.socket === socket) this.end(false)
+      if (this.socket === socket) this.failed(socket)
     }
   }
 
-  // An error (or an attempt that never opened): drop this socket and try again by the back-off rule.
+  // An error, a close by the server, or an attempt that never opened: drop this socket and try
+  // again by the back-off rule.
   private failed(socket: SocketHandle): void {
     this.detach(socket)
     this.socket = null
     this.clearOpenTimer()
+    this.clearSettleTimer()
     this.stopBeat()
     this.state.value = 'connecting'
     const wait = reconnectDelay(this.failures++)
@@ -190,20 +199,19 @@ export class SocketLink {
       }, wait)
   }
 
-  private end(byHolder: boolean): void {
+  private end(): void {
     if (this.state.value === 'closed') return
     const socket = this.socket
     this.socket = null
     if (socket) this.detach(socket)
     this.clearOpenTimer()
+    this.clearSettleTimer()
     this.stopBeat()
     if (this.retryTimer !== null) this.clock.clearTimeout(this.retryTimer)
     this.retryTimer = null
     this.state.value = 'closed'
-    const listeners = [...this.listeners]
     this.listeners.clear()
     this.onEnded?.()
-    if (!byHolder) for (const l of listeners) l.closed?.()
   }
 
   private detach(socket: SocketHandle): void {
@@ -215,6 +223,11 @@ export class SocketLink {
   private clearOpenTimer(): void {
     if (this.openTimer !== null) this.clock.clearTimeout(this.openTimer)
     this.openTimer = null
+  }
+
+  private clearSettleTimer(): void {
+    if (this.settleTimer !== null) this.clock.clearTimeout(this.settleTimer)
+    this.settleTimer = null
   }
 
   private startBeat(socket: SocketHandle): void {

@@ -12,8 +12,8 @@ import './toast.css'
 export { $emit, $on, $off, $once } from './bus'
 
 setToastDefaultOptions({ forbidClick: false })
-// The toast and the waiting indicator are kept apart, so a list that starts loading right after a
-// success message does not swallow the message.
+// The toast and the waiting indicator are instances of their own, so that closing one never
+// closes the other; which one is in sight is kept below.
 allowMultipleToast(true)
 
 const mark = (path: string) =>
@@ -24,9 +24,28 @@ const mark = (path: string) =>
 /** The success and failure marks of a toast. */
 export const TOAST_MARKS = { success: mark('M8 18.5l6.5 6.5L28 11.5'), fail: mark('M10 10l16 16M26 10L10 26') }
 
-type Handle = { close: () => void }
+type Handle = { close: () => void; open?: (props: Record<string, unknown>) => void }
+
+// One message on the screen at a time. A newer toast replaces the shown toast; a newer waiting
+// indicator replaces the shown indicator. While a toast is up the waiting indicator is held out of
+// sight (it still blocks taps when it was asked to) and shows when the toast's time is up, so the
+// two never pile up over each other (or over a dialog) and no message is swallowed by a wait.
 let toastHandle: Handle | null = null
+let toastTimer: ReturnType<typeof setTimeout> | null = null
 let loadingHandle: Handle | null = null
+const LOADING = 'app-loading'
+const HELD = 'app-loading app-held'
+
+function toastUp(): boolean {
+  return toastHandle !== null
+}
+
+function toastEnded(): void {
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
+  toastHandle = null
+  loadingHandle?.open?.({ className: LOADING })
+}
 
 export interface ToastOptions {
   title: string
@@ -45,21 +64,26 @@ export function showToast(opts: ToastOptions | string): void {
     return
   }
   toastHandle?.close()
+  if (toastTimer !== null) clearTimeout(toastTimer)
+  toastTimer = null
   const type = icon === 'none' ? 'text' : icon === 'error' ? 'fail' : 'success'
+  const duration = o.duration ?? 1500
   toastHandle = vantToast({
     message: o.title,
     type,
     ...(type === 'text' ? {} : { icon: TOAST_MARKS[type] }),
-    duration: o.duration ?? 1500,
+    duration,
     forbidClick: !!o.mask,
     position: o.position === 'top' ? 'top' : o.position === 'bottom' ? 'bottom' : 'middle',
     className: 'app-toast',
   })
+  loadingHandle?.open?.({ className: HELD })
+  if (duration > 0) toastTimer = setTimeout(toastEnded, duration)
 }
 
 export function hideToast(): void {
   toastHandle?.close()
-  toastHandle = null
+  toastEnded()
   hideLoading()
 }
 
@@ -98,7 +122,7 @@ function drawLoading(): void {
   loadingHandle?.close()
   loadingHandle = null
   drawn = next && { wish: next, mask }
-  if (next) loadingHandle = showLoadingToast({ message: next.title, forbidClick: mask, duration: 0, className: 'app-loading' })
+  if (next) loadingHandle = showLoadingToast({ message: next.title, forbidClick: mask, duration: 0, className: toastUp() ? HELD : LOADING })
 }
 
 /** Shows the waiting indicator of `owner` (the app's own when none is given), replacing that owner's last one. */

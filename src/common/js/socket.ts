@@ -22,17 +22,15 @@ export function socketUrl(partyPath: string, token: string = String(store.state.
 }
 
 export interface ChatHandlers {
-  /** A connection opened: the first one and each one after an error. */
+  /** A connection opened: the first one and each one after an error or a close by the server. */
   open?(): void
   /** One frame, parsed; frames that are not a JSON object never get here. */
   message?(frame: Record<string, unknown>): void
-  /** The socket ended (closed by the server); the page holds none any more. */
-  close?(): void
 }
 
 export interface ChatSocket {
   readonly state: ShallowRef<SocketState>
-  /** True until the socket ended or the page closed it. */
+  /** True until the page closed it (or its sign-in ended). */
   readonly held: boolean
   send(text: string): Promise<void>
   close(): void
@@ -47,10 +45,6 @@ export function connectSocket(partyPath: string, handlers: ChatHandlers = {}, op
     message: (text) => {
       const frame = parseFrame(text)
       if (frame && frame.type !== 'heartbeat') handlers.message?.(frame)
-    },
-    closed: () => {
-      held = false
-      handlers.close?.()
     },
   })
   const close = () => {

@@ -263,7 +263,7 @@ describe('usePagedList inside a page: rows that do not fill the screen', () => {
   const three = [rowsOf(1), rowsOf(2), rowsOf(3), rowsOf(4), rowsOf(5)]
 
   it.each([
-    ['a short first page: the next pages come until the rows fill the screen', 7, three, [1, 2, 3], 9, 'loading'],
+    ['a short first page: the next pages come until the rows fill the screen', 7, three, [1, 2, 3], 9, 'more'],
     ['the list ends before the screen is full', 20, [rowsOf(1), [1]], [1, 2, 3], 4, 'noMore'],
     ['a first page that fills the screen asks for nothing more', 2, three, [1], 3, 'more'],
   ] as const)('%s', async (_name, screen, pages, asked, rows, footer) => {
@@ -273,6 +273,23 @@ describe('usePagedList inside a page: rows that do not fill the screen', () => {
     expect(calls.map((c) => c.page)).toEqual(asked)
     expect(l.list.value).toHaveLength(rows)
     expect(l.footer.value).toBe(footer)
+  })
+
+  it('a last short page that arrives while the worker is at the bottom ends "正在加载..."', async () => {
+    // 4 rows in pages of 3; the screen holds 2, so the first page fills it and the worker pulls up
+    const { l, calls, p } = onPage(2)
+    l.reload()
+    await serve(calls, [rowsOf(1), [41]])
+    p.reachBottom()
+    expect(l.footer.value).toBe('loading')
+    await serve(calls, [rowsOf(1), [41]])
+    expect(calls.map((c) => c.page)).toEqual([1, 2])
+    expect(l.list.value).toHaveLength(4)
+    expect(l.footer.value).toBe('more')
+    // the next pull finds the end
+    p.reachBottom()
+    await serve(calls, [rowsOf(1), [41]])
+    expect(l.footer.value).toBe('noMore')
   })
 
   it('a failed page stops the filling; the next reach-bottom asks for the same page again', async () => {

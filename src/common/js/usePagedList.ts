@@ -126,6 +126,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     if (rows.length) {
       list.value = appending ? [...list.value, ...rows] : rows
       pageNum.value = pageAsked
+      // the load is over: a page that arrives while the worker is already at the bottom would
+      // otherwise leave "正在加载..." with no further reach-bottom to end it
+      if (appending) footer.value = 'more'
       if (page && paged) contentGrew(page)
     } else if (appending) {
       footer.value = 'noMore'

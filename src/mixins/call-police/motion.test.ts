@@ -4,15 +4,20 @@ import { FRICTION, MAX_FRAME, STOP_SPEED, clamp, glidePath, glideStep, menuPlace
 const PAGE = { maxX: 253, maxY: 642 }
 
 describe('release speed', () => {
-  it.each<[string, Sample[], { vx: number; vy: number } | null]>([
-    ['one sample', [{ t: 0, x: 0, y: 0 }], null],
-    ['no time passed', [{ t: 5, x: 0, y: 0 }, { t: 5, x: 30, y: 0 }], null],
-    ['a steady flick right', [{ t: 0, x: 0, y: 0 }, { t: 50, x: 50, y: 0 }, { t: 100, x: 100, y: 0 }], { vx: 1, vy: 0 }],
+  // the finger lifts where the last sample is, at the time given with the case
+  it.each<[string, Sample[], number, { vx: number; vy: number } | null]>([
+    ['one sample', [{ t: 0, x: 0, y: 0 }], 0, null],
+    ['no time passed', [{ t: 5, x: 0, y: 0 }, { t: 5, x: 30, y: 0 }], 5, null],
+    ['a steady flick right', [{ t: 0, x: 0, y: 0 }, { t: 50, x: 50, y: 0 }, { t: 100, x: 100, y: 0 }], 100, { vx: 1, vy: 0 }],
     // only the last 100 ms count: a slow start does not dilute the flick
-    ['a slow start, then a fast end', [{ t: 0, x: 0, y: 0 }, { t: 400, x: 4, y: 0 }, { t: 450, x: 54, y: 25 }, { t: 500, x: 104, y: 50 }], { vx: 1, vy: 0.5 }],
-    ['a move upwards', [{ t: 0, x: 10, y: 300 }, { t: 80, x: 10, y: 140 }], { vx: 0, vy: -2 }],
-  ])('%s', (_name, samples, v) => {
-    const got = releaseVelocity(samples)
+    ['a slow start, then a fast end', [{ t: 0, x: 0, y: 0 }, { t: 400, x: 4, y: 0 }, { t: 450, x: 54, y: 25 }, { t: 500, x: 104, y: 50 }], 500, { vx: 1, vy: 0.5 }],
+    ['a move upwards', [{ t: 0, x: 10, y: 300 }, { t: 80, x: 10, y: 140 }], 80, { vx: 0, vy: -2 }],
+    // a rest before the lift counts: 100 px in 100 ms, then 50 ms still, leaves 50 px over the last 100 ms
+    ['a short rest before the lift', [{ t: 0, x: 0, y: 0 }, { t: 50, x: 50, y: 0 }, { t: 100, x: 100, y: 0 }], 150, { vx: 0.5, vy: 0 }],
+    // dense samples of a fast move up and left, then a rest: nothing moved in the last 100 ms
+    ['a fast move, then a long rest', [{ t: 0, x: 300, y: 500 }, { t: 8, x: 260, y: 450 }, { t: 16, x: 220, y: 400 }], 600, { vx: 0, vy: 0 }],
+  ])('%s', (_name, samples, releasedAt, v) => {
+    const got = releaseVelocity(samples, releasedAt)
     if (v === null) expect(got).toBeNull()
     else {
       expect(got!.vx).toBeCloseTo(v.vx)
@@ -20,9 +25,11 @@ describe('release speed', () => {
     }
   })
 
-  it('a pause before the release leaves too little speed to glide', () => {
-    const v = releaseVelocity([{ t: 0, x: 0, y: 0 }, { t: 100, x: 100, y: 0 }, { t: 1000, x: 101, y: 0 }])
-    expect(startGlide(100, 0, v)).toBeNull()
+  it.each([
+    ['the finger rests before it lifts', [{ t: 0, x: 300, y: 500 }, { t: 8, x: 260, y: 450 }, { t: 16, x: 220, y: 400 }], 400],
+    ['a pause, a tiny move, then the lift', [{ t: 0, x: 0, y: 0 }, { t: 100, x: 100, y: 0 }, { t: 1000, x: 101, y: 0 }], 1000],
+  ])('%s: too little speed is left to glide', (_name, samples, releasedAt) => {
+    expect(startGlide(220, 400, releaseVelocity(samples, releasedAt))).toBeNull()
   })
 })
 

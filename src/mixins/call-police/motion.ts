@@ -28,14 +28,21 @@ export function clamp(x: number, y: number, b: Bounds): { x: number; y: number }
   return { x: Math.min(Math.max(0, x), b.maxX), y: Math.min(Math.max(0, y), b.maxY) }
 }
 
-/** The speed (px/ms) of the last SPEED_WINDOW ms of a move; null when no time passed. */
-export function releaseVelocity(samples: Sample[]): { vx: number; vy: number } | null {
+/**
+ * The speed (px/ms) over the last SPEED_WINDOW ms before the finger lifted at `releasedAt`. A finger
+ * that rests before it lifts sends no moves, so the still time counts up to the release: the speed
+ * is the way from the last sample at or before the window's start (else the first one) to where the
+ * finger lifted, over the time between. Null when no time passed.
+ */
+export function releaseVelocity(samples: Sample[], releasedAt: number): { vx: number; vy: number } | null {
   if (samples.length < 2) return null
   const last = samples[samples.length - 1]
-  const first = samples.find((s) => last.t - s.t <= SPEED_WINDOW) ?? samples[0]
-  const dt = last.t - first.t
+  const end = Math.max(releasedAt, last.t)
+  let from = samples[0]
+  for (const s of samples) if (s.t <= end - SPEED_WINDOW) from = s
+  const dt = end - from.t
   if (dt <= 0) return null
-  return { vx: (last.x - first.x) / dt, vy: (last.y - first.y) / dt }
+  return { vx: (last.x - from.x) / dt, vy: (last.y - from.y) / dt }
 }
 
 export interface Glide {

@@ -1,15 +1,15 @@
 // The recording composable with the recorder and the transfer replaced.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-const sent: { number: unknown; videoTime: unknown; file: unknown; header: unknown }[] = []
+const sent: { number: unknown; videoTime: unknown; file: unknown; header: unknown; fileName?: unknown }[] = []
 let reply: () => Promise<{ statusCode: number; data: string }> = () => Promise.resolve({ statusCode: 200, data: '{"success":true}' })
 vi.mock('../../platform/http', () => ({
-  uploadFile: (o: { formData: Record<string, unknown>; file: unknown; header: unknown }) => {
-    sent.push({ number: o.formData.number, videoTime: o.formData.videoTime, file: o.file, header: o.header })
+  uploadFile: (o: { formData: Record<string, unknown>; file: unknown; header: unknown; fileName?: unknown }) => {
+    sent.push({ number: o.formData.number, videoTime: o.formData.videoTime, file: o.file, header: o.header, fileName: o.fileName })
     return reply()
   },
 }))
-vi.mock('../../platform/media', () => ({ readFile: (p: string) => Promise.resolve('bytes of ' + p) }))
+vi.mock('../../platform/media', () => ({ readFile: (p: string) => Promise.resolve('bytes of ' + p), fileNameOf: (p: string) => p + '.ogg' }))
 const toasts: string[] = []
 vi.mock('../../platform/ui', () => ({ showToast: (o: { title: string }) => toasts.push(o.title), hideLoading: () => {}, hideAllLoading: () => {}, closeNativeWaiting: () => {} }))
 let startCallback: ((r: unknown) => void) | null = null
@@ -102,7 +102,8 @@ describe('upload at the end of a service', () => {
   it('sends the audio under the given number with the duration and only the token, then runs the step', async () => {
     const done = vi.fn()
     expect(await stopRecord(done, 'N1')).toBe('sent')
-    expect(sent).toEqual([{ number: 'N1', videoTime: '42', file: 'bytes of file-1', header: { token: 'T' } }])
+    // the file part is named as the recording is, with its extension
+    expect(sent).toEqual([{ number: 'N1', videoTime: '42', file: 'bytes of file-1', header: { token: 'T' }, fileName: 'file-1.ogg' }])
     expect(done).toHaveBeenCalledTimes(1)
   })
 

@@ -9,7 +9,7 @@ import { config } from '../../config'
 import * as recorder from '../../platform/recorder'
 import type { RecorderResult } from '../../platform/recorder'
 import { uploadFile } from '../../platform/http'
-import { readFile } from '../../platform/media'
+import { fileNameOf, readFile } from '../../platform/media'
 import { getPlatform } from '../../platform/device'
 import { hideLoading, showToast } from '../../platform/ui'
 import { onWorkerLeave, ownedByWorker } from '../../apis/session'
@@ -82,6 +82,8 @@ async function send(res: RecorderResult, number: string): Promise<boolean> {
       url: config.httpUrl + UPLOAD.path,
       file,
       name: 'file',
+      // the part carries the recording's own name, with its extension
+      fileName: fileNameOf(res.filePathName),
       formData: { number, videoTime: String(res.duration ?? '') },
       header: { token: String(store.state.token || '') },
     }))

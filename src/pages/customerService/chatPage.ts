@@ -130,9 +130,6 @@ export function useChatLink(history: { catchUp: () => Promise<void> }, onFrame: 
       socket = connectSocket(partyPath, {
         open: () => void history.catchUp(),
         message: onFrame,
-        close: () => {
-          socket = null
-        },
       })
       void history.catchUp()
     },
@@ -143,18 +140,32 @@ export function useChatLink(history: { catchUp: () => Promise<void> }, onFrame: 
   }
 }
 
+/** Within this many px of the end the view counts as at the bottom. */
+const NEAR_BOTTOM = 8
+
 /**
  * Follows the page's scroller (the page body around `root`): a new newest message scrolls to the
  * bottom, older messages coming in above keep what is shown in place, and reaching the top asks for
- * older messages.
+ * older messages. While the newest message is in view, whatever grows afterwards (a picture that
+ * loads, a card, the question box, messages laid out late) keeps it at the bottom, until the worker
+ * scrolls up.
  */
 export function useChatScroll(root: Ref<HTMLElement | null>, list: Ref<readonly ChatRecord[]>, onTop: () => void) {
   const scroller = (): HTMLElement | null => (root.value?.closest('.page-body') as HTMLElement | null) ?? null
+  // the view follows the bottom; cleared only when the worker moves up
+  let pinned = true
+  let lastTop = 0
+
+  function stick(el: HTMLElement): void {
+    el.scrollTop = el.scrollHeight
+    lastTop = el.scrollTop
+  }
 
   function toBottom(): void {
+    pinned = true
     void nextTick(() => {
       const el = scroller()
-      if (el) el.scrollTop = el.scrollHeight
+      if (el) stick(el)
     })
   }
 
@@ -166,9 +177,12 @@ export function useChatScroll(root: Ref<HTMLElement | null>, list: Ref<readonly 
       const olderCame = before.length > 0 && now.length > before.length && now[0] === before[0]
       const fromBottom = el.scrollHeight - el.scrollTop
       const newestChanged = now[0] !== before[0]
+      if (newestChanged && !olderCame) pinned = true
       void nextTick(() => {
-        if (olderCame) el.scrollTop = el.scrollHeight - fromBottom
-        else if (newestChanged) el.scrollTop = el.scrollHeight
+        if (olderCame) {
+          el.scrollTop = el.scrollHeight - fromBottom
+          lastTop = el.scrollTop
+        } else if (pinned) stick(el)
       })
     },
     { flush: 'pre' },
@@ -176,14 +190,30 @@ export function useChatScroll(root: Ref<HTMLElement | null>, list: Ref<readonly 
 
   const onScroll = () => {
     const el = scroller()
-    if (el && el.scrollTop <= 40 && list.value.length) onTop()
+    if (!el) return
+    // growth never moves the view up, so a view that moved up and left the bottom is the worker's
+    if (el.scrollHeight - el.scrollTop - el.clientHeight <= NEAR_BOTTOM) pinned = true
+    else if (el.scrollTop < lastTop - 1) pinned = false
+    lastTop = el.scrollTop
+    if (el.scrollTop <= 40 && list.value.length) onTop()
   }
   let bound: HTMLElement | null = null
+  let grown: ResizeObserver | null = null
   onMounted(() => {
     bound = scroller()
     bound?.addEventListener('scroll', onScroll, { passive: true })
+    if (root.value && typeof ResizeObserver !== 'undefined') {
+      grown = new ResizeObserver(() => {
+        const el = scroller()
+        if (el && pinned) stick(el)
+      })
+      grown.observe(root.value)
+    }
   })
-  onBeforeUnmount(() => bound?.removeEventListener('scroll', onScroll))
+  onBeforeUnmount(() => {
+    bound?.removeEventListener('scroll', onScroll)
+    grown?.disconnect()
+  })
 
   return { toBottom }
 }

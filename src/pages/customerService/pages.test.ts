@@ -261,8 +261,8 @@ describe("the desk's conversation list", () => {
     await flushPromises()
     expect(api.getMessagesList.mock.calls.map((c) => c[1])).toEqual([1, 1, 1])
     expect(sockets.made).toHaveLength(1)
+    // a socket the page no longer holds (its sign-in ended) is replaced at the next show
     lastSocket().closed = true
-    lastSocket().handlers.close()
     p.show()
     expect(sockets.made).toHaveLength(2)
     p.unload()

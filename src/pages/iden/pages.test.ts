@@ -542,15 +542,55 @@ describe('the social worker page', () => {
     expect(api.nurseAutonymAndDeail.mock.calls.map((c) => c[0].incidentName)).toEqual(['returnNurseAutonym'])
   })
 
-  it('a refusal keeps what was typed', async () => {
-    api.nurseCheckInfo.mockRejectedValue({ success: false })
-    const { wrapper } = await open(WorkIden)
+  /** Name and number typed, the portrait side uploaded, the emblem side's pick opened. */
+  async function typedWithPortrait(wrapper: VueWrapper, idCard: string): Promise<void> {
     await wrapper.find('input[placeholder="请输入真实姓名"]').setValue('何社工')
-    await wrapper.find('input[placeholder="请输入身份证号"]').setValue('33')
+    await wrapper.find('input[placeholder="请输入身份证号"]').setValue(idCard)
     await box(wrapper, '点击上传头像面').trigger('click')
     await button(wrapper, '马上开启').trigger('click')
     await answerPick(0, uploaded('https://oss/front.jpg'))
     await box(wrapper, '点击上传国徽面').trigger('click')
+  }
+
+  it('marks each box while its picture uploads; "立即认证" during an upload waits for it and then submits', async () => {
+    const { wrapper } = await open(WorkIden)
+    const busy = (caption: string) => wrapper.findAll('.iden-box').find((b) => b.text().includes(caption))!.find('.ib-busy')
+    await typedWithPortrait(wrapper, '330102199001011234')
+    picks.opts[1].picked?.('blob:x#b.jpg')
+    await flushPromises()
+    expect(busy('点击上传国徽面').text()).toBe('上传中')
+    expect(busy('点击上传头像面').exists()).toBe(false)
+
+    await button(wrapper, '立即认证').trigger('click')
+    await flushPromises()
+    expect(toasts()).not.toContain('请填写完整信息')
+    expect(api.nurseCheckInfo).not.toHaveBeenCalled()
+    await answerPick(1, uploaded('https://oss/back.jpg'))
+    await flushPromises()
+    expect(wrapper.text()).toContain('恭喜你，个人实名认证已成功')
+    expect(api.nurseCheckInfo.mock.calls).toEqual([
+      [{ realName: '何社工', idcardJson: 'https://oss/front.jpghttps://oss/back.jpg', identity: 5, idCard: '330102199001011234', type: 0 }],
+    ])
+  })
+
+  it('"立即认证" during an upload that fails says what is missing once it has ended', async () => {
+    const { wrapper } = await open(WorkIden)
+    await box(wrapper, '点击上传头像面').trigger('click')
+    await button(wrapper, '马上开启').trigger('click')
+    picks.opts[0].picked?.('blob:x#a.jpg')
+    await button(wrapper, '立即认证').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    await answerPick(0, { kind: 'failed' })
+    await flushPromises()
+    expect(toasts()).toEqual(['上传失败', '请填写完整信息'])
+    expect(api.nurseCheckInfo).not.toHaveBeenCalled()
+  })
+
+  it('a refusal keeps what was typed', async () => {
+    api.nurseCheckInfo.mockRejectedValue({ success: false })
+    const { wrapper } = await open(WorkIden)
+    await typedWithPortrait(wrapper, '33')
     await answerPick(1, uploaded('https://oss/back.jpg'))
     await button(wrapper, '立即认证').trigger('click')
     await flushPromises()

@@ -33,6 +33,11 @@ export function secondTap(e: Event): boolean {
   return typeof MouseEvent !== 'undefined' && e instanceof MouseEvent && e.detail > 1
 }
 
+/** A tip shown as a bottom picker opens: near the top, so that it never covers the picker. */
+export function pickerTip(title: string): void {
+  showToast({ title, icon: 'none', position: 'top' })
+}
+
 /** The signed-in worker's identity (1, 2 or 3; 0 when unknown). */
 export function identity(): number {
   return Number((store.state.userInfo || {}).identity) || 0

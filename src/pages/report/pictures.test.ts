@@ -63,6 +63,40 @@ describe('picking and uploading pictures', () => {
     expect(done).toBe(true)
   })
 
+  it('in pick order: a finished upload waits for those picked before it, a failed one is skipped', async () => {
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(5) })
+    const got: string[] = []
+    void pickAndUpload({ count: 5, compress: false, inPickOrder: true, handles, onUploaded: (u) => got.push(u) })
+    await flushPromises()
+    const finish = async (i: number, ok = true) => {
+      if (ok) up.calls[i].ok!('https://oss/' + (i + 1))
+      else up.calls[i].fail!('boom')
+      await flushPromises()
+    }
+    // picked 1-5, finishing 1, 2, 5, 3, 4 (the order that mislabelled the care pictures)
+    await finish(0)
+    await finish(1)
+    await finish(4)
+    expect(got).toEqual(['https://oss/1', 'https://oss/2'])
+    await finish(2)
+    expect(got).toEqual(['https://oss/1', 'https://oss/2', 'https://oss/3'])
+    await finish(3)
+    expect(got).toEqual(['https://oss/1', 'https://oss/2', 'https://oss/3', 'https://oss/4', 'https://oss/5'])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(1)
+
+    // a failure in the middle lets the later ones through
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(3) })
+    got.length = 0
+    up.calls.length = 0
+    void pickAndUpload({ count: 3, compress: false, inPickOrder: true, handles, onUploaded: (u) => got.push(u) })
+    await flushPromises()
+    await finish(2)
+    await finish(0)
+    expect(got).toEqual(['https://oss/1'])
+    await finish(1, false)
+    expect(got).toEqual(['https://oss/1', 'https://oss/3'])
+  })
+
   it('closes the indicator when every upload failed', async () => {
     media.chooseImage.mockResolvedValueOnce({ tempFilePaths: paths(2) })
     const p = pickAndUpload({ count: 2, compress: false, handles, onUploaded: () => {} })

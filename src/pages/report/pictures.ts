@@ -14,8 +14,14 @@ export interface PickOptions {
   count: number
   /** Shrink large pictures before the upload. */
   compress: boolean
-  /** Called with each stored picture's address, in the order the uploads finish. */
+  /** Called with each stored picture's address, in the order the uploads finish (see `inPickOrder`). */
   onUploaded: (url: string) => void
+  /**
+   * Hand the addresses on in the order the pictures were picked: a picture whose upload finished
+   * waits for those picked before it (a failed one is skipped), so a list whose places have
+   * meanings keeps them.
+   */
+  inPickOrder?: boolean
   /**
    * The handles of the page the pictures are for: an upload that ends after the page closed adds
    * nothing, its failure toast shows only while that page is on top, and "上传中……" is that page's.
@@ -38,16 +44,32 @@ export async function pickAndUpload(opts: PickOptions): Promise<void> {
   }
   if (!paths.length) return
   opts.handles.showLoading({ title: '上传中……' })
-  await Promise.all(paths.map((p) => uploadOne(p, opts)))
+  const hand = (url: string) => opts.handles.write(() => opts.onUploaded(url))
+  // per picked picture: undefined while its upload is out, then its address or null
+  const ended: (string | null | undefined)[] = paths.map(() => undefined)
+  let next = 0
+  const settle = (i: number, url: string | null) => {
+    if (!opts.inPickOrder) {
+      if (url) hand(url)
+      return
+    }
+    ended[i] = url
+    for (; next < ended.length && ended[next] !== undefined; next++) {
+      const ready = ended[next]
+      if (ready) hand(ready)
+    }
+  }
+  await Promise.all(paths.map((p, i) => uploadOne(p, opts, (url) => settle(i, url))))
   opts.handles.hideLoading()
 }
 
-function uploadOne(path: string, opts: PickOptions): Promise<void> {
+function uploadOne(path: string, opts: PickOptions, settle: (url: string | null) => void): Promise<void> {
   return new Promise((resolve) => {
     const send = (p: string) => {
       // the upload answers neither callback for a path it refuses (it shows its own dialog)
       if (!p || p.length < 9) {
         uploadFile(p, PICTURE_FOLDER)
+        settle(null)
         resolve()
         return
       }
@@ -55,11 +77,12 @@ function uploadOne(path: string, opts: PickOptions): Promise<void> {
         p,
         PICTURE_FOLDER,
         (url) => {
-          opts.handles.write(() => opts.onUploaded(url))
+          settle(url)
           resolve()
         },
         () => {
           opts.handles.showToast({ title: '上传失败', icon: 'error' })
+          settle(null)
           resolve()
         },
       )

@@ -18,14 +18,15 @@ export interface HallOrder {
 const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 /**
- * "2024/03/05 14:30:00" -> "2024.03.05周二 | 下午14:30". The weekday and the part of the day come
+ * "2024/03/05 14:30:00" -> "2024.03.05周二 | 下午14:30". The date may also be written with dashes
+ * ("2024-03-05 14:30:00", as the app itself writes times). The weekday and the part of the day come
  * from the time read as local time. A text that is not of that form is shown as it is.
  */
 export function formatTime(text: string | null | undefined): string {
   if (!text) return ''
-  const m = /^\s*(\d{4})\/(\d{1,2})\/(\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(String(text))
+  const m = /^\s*(\d{4})([/-])(\d{1,2})\2(\d{1,2})\s+(\d{1,2}):(\d{1,2})(?::(\d{1,2}))?\s*$/.exec(String(text))
   if (!m) return String(text)
-  const [, y, mo, d, hh, mm] = m
+  const [, y, , mo, d, hh, mm] = m
   const date = new Date(Number(y), Number(mo) - 1, Number(d), Number(hh), Number(mm))
   if (Number.isNaN(date.getTime()) || date.getMonth() !== Number(mo) - 1) return String(text)
   const hour = date.getHours()

@@ -3,10 +3,13 @@ import { nextTick } from 'vue'
 import { Picker } from 'vant'
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showToast: vi.fn() }))
 vi.mock('@/apis/home', () => ({ queryLocationByAddress: vi.fn() }))
+const device = vi.hoisted(() => ({ platform: 'android' as 'android' | 'ios' }))
+vi.mock('@/platform/device', async (orig) => ({ ...(await orig<typeof import('@/platform/device')>()), getPlatform: () => device.platform }))
 import { $off, $on, showToast } from '@/platform/ui'
 import { queryLocationByAddress } from '@/apis/home'
 import { store } from '@/store'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
+import { gcj02ToPhone } from '@/platform/location'
 import { regionTable } from './region'
 import InputAddress from './index.vue'
 
@@ -55,6 +58,7 @@ const position = () => Object.fromEntries(POSITION_KEYS.map((k) => [k, store.sta
 
 let nav: NavigationSpy
 beforeEach(() => {
+  device.platform = 'android'
   nav = spyNavigation()
   geocode.mockReset().mockResolvedValue({ success: true, object: { location: '120.13,30.26' } })
   vi.mocked(showToast).mockClear()
@@ -102,6 +106,17 @@ describe('typed address: checks', () => {
 })
 
 describe('typed address: answers', () => {
+  it('on an iPhone the map service\'s gcj02 point is stored in the phone\'s wgs84, as its fixes are', async () => {
+    device.platform = 'ios'
+    const page = await open()
+    await pickRegion(page)
+    await typeDetail(page, '文三路100号')
+    await submit(page)
+    const kept = position()
+    expect(gcj02ToPhone(30.26, 120.13)).toEqual({ latitude: kept.latitude, longitude: kept.longitude })
+    expect(Math.abs(Number(kept.longitude) - 120.13)).toBeGreaterThan(0.003)
+  })
+
   it('without a caller: stores the position texts, city, address and detail address in that order and goes home', async () => {
     const order: string[] = []
     const commit = store.commit.bind(store)

@@ -12,6 +12,8 @@ describe('the nickname page', () => {
     ['an eleventh character', '一二三四五六七八九十十一', '一二三四五六七八九十'],
     ['an eleventh emoji', '一二三四五六七八九十😀', '一二三四五六七八九十'],
     ['letters and an emoji past ten', 'abcdefgh😀😀😀', 'abcdefgh😀😀'],
+    ['a joined emoji as the tenth character', '一二三四五六七八九👩‍⚕️', '一二三四五六七八九👩‍⚕️'],
+    ['joined emoji and flags past ten', 'abcdefg🇨🇳👩‍⚕️👨‍👩‍👧👍🏽', 'abcdefg🇨🇳👩‍⚕️👨‍👩‍👧'],
   ])('limits %s to ten characters', async (_case, typed, kept) => {
     const { wrapper, start } = mountPage(ChangeName, { route: 'pages/mine/change-name/change-name' })
     start()

@@ -141,7 +141,8 @@ describe('the visits page', () => {
 
     // any card's time goes to the visit at the top
     await cards(p)[0].trigger('click')
-    expect(toasts()).toContain('请选择服务时间～')
+    // the tip goes above the bottom picker, which it would cover on a small screen
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择服务时间～', icon: 'none', position: 'top' })
     await pickDateAndTime(['2026', '12', '30'], ['09', '00'])
     confirmPicker()
     await flushPromises()
@@ -182,7 +183,7 @@ describe('the visits page', () => {
     const p = open()
     await flushPromises()
     await cards(p)[0].find('.btn--main').trigger('click')
-    expect(toasts()).toContain('请选择预计到达时间～')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请选择预计到达时间～', icon: 'none', position: 'top' })
     // another visit tapped meanwhile
     await cards(p)[1].find('.btn--main').trigger('click')
     await flushPromises()
@@ -261,6 +262,9 @@ describe('the visits page', () => {
     ['an empty record', {}],
     ['no record', null],
     ['a record with only a price', { price: 0 }],
+    ['an empty bag and no items', { price: 0, consumableBagOrder: {}, consumables: [] }],
+    ['no bag and a list of one null item', { consumables: [null] }],
+    ['an empty bag and items without names', { consumableBagOrder: { name: '', num: null }, consumables: [null, {}] }],
   ])('opened after a grab for an order without consumables (%s): no popup', async (_, object) => {
     api.sonOrderList.mockResolvedValue({ success: true, object: [] })
     api.selectByServerNumber.mockResolvedValueOnce({ success: true, object })
@@ -269,6 +273,15 @@ describe('the visits page', () => {
     expect(api.selectByServerNumber).toHaveBeenCalled()
     expect(document.body.textContent).not.toContain('耗材信息')
     expect(consumablesOf(object)).toBeNull()
+  })
+
+  it('the popup names the first item that has a name', () => {
+    expect(consumablesOf({ consumableBagOrder: { name: '换药包', num: 1 }, consumables: [null, { bleName: '纱布' }] })).toEqual({
+      price: 0,
+      name: '换药包',
+      num: 1,
+      detail: '纱布',
+    })
   })
 
   it('a set-off confirmed while another visit\'s start is running goes out', async () => {

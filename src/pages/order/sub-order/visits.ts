@@ -115,18 +115,26 @@ export interface ConsumablesPopup {
 
 /**
  * The consumables popup of an order, or null when the order has none: no record, or a record
- * with neither a bag nor an item (an empty `{}` among them).
+ * with neither a bag nor an item. A bag without a name or a count (an empty `{}`) and an item
+ * without a name (a `null` in the list) count as none.
  */
 export function consumablesOf(o: unknown): ConsumablesPopup | null {
   if (!o || typeof o !== 'object') return null
   const r = o as { price?: number | string | null; consumableBagOrder?: { name?: string; num?: number | string } | null; consumables?: unknown }
-  const bag = r.consumableBagOrder && typeof r.consumableBagOrder === 'object' ? r.consumableBagOrder : null
-  const items = Array.isArray(r.consumables) ? (r.consumables as ({ bleName?: string } | null)[]) : []
+  const raw = r.consumableBagOrder && typeof r.consumableBagOrder === 'object' ? r.consumableBagOrder : null
+  const bag = raw && (filled(raw.name) || filled(raw.num)) ? raw : null
+  const items = (Array.isArray(r.consumables) ? (r.consumables as unknown[]) : []).filter(
+    (c): c is { bleName: string | number } => !!c && typeof c === 'object' && filled((c as { bleName?: unknown }).bleName),
+  )
   if (!bag && items.length === 0) return null
   return {
     price: r.price ?? 0,
     name: bag?.name ?? '',
     num: bag?.num ?? '',
-    detail: items[0]?.bleName ?? '',
+    detail: items.length ? String(items[0].bleName) : '',
   }
+}
+
+function filled(v: unknown): boolean {
+  return v !== null && v !== undefined && String(v).trim() !== ''
 }

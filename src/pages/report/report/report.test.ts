@@ -63,8 +63,8 @@ describe('report list', () => {
     p.reachBottom()
     await flushPromises()
     expect(p.wrapper.findAll('.row')).toHaveLength(10)
-    // a short page does not end the list
-    expect(p.wrapper.find('.load-more').text()).toBe('正在加载...')
+    // a short page does not end the list, and its arrival ends "正在加载..."
+    expect(p.wrapper.find('.load-more').text()).toBe('上拉显示更多')
     api.selectAllNursingRecord.mockResolvedValueOnce(ok({ list: [] }))
     p.reachBottom()
     await flushPromises()

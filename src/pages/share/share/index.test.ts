@@ -44,7 +44,7 @@ describe('hot services by pages', () => {
     const p = await open([reply(services(1, 10), false), reply(services(11, 10), true)])
     expect([p.cards(), p.footer()]).toEqual([10, null])
     await p.bottom()
-    expect([p.cards(), p.footer()]).toEqual([20, '正在加载...'])
+    expect([p.cards(), p.footer()]).toEqual([20, '上拉显示更多'])
     await p.bottom()
     expect([p.cards(), p.footer()]).toEqual([20, '没有更多数据了'])
     expect(api.nurseShareHotServices.mock.calls.map((c) => c[0])).toEqual([

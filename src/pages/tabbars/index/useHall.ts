@@ -7,6 +7,7 @@ import { onHide, onReachBottom, onShow, onUnload } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import type { PageHandles } from '@/platform/pageHandles'
 import { getOrders } from '@/apis/home'
+import { phoneToGcj02 } from '@/platform/location'
 import { usePagedList } from '@/common/js/usePagedList'
 import type { HallOrder } from '@/components/common/index-order/card'
 import { hallView, orderingFlags } from './hall'
@@ -14,6 +15,18 @@ import { hallView, orderingFlags } from './hall'
 export const NO_ORDERS = '抱歉，当前城市下暂无相关订单。'
 /** A show loads the first page this long after it. */
 export const SHOW_DELAY = 1000
+
+/**
+ * The stored position as the hall sends it: in gcj02, the orders' system (the store holds the
+ * phone's own system, wgs84 on iOS); a position that is not a pair of numbers goes as it is.
+ */
+export function hallPoint(latitude: unknown, longitude: unknown): { latitude: string; longitude: string } {
+  const lat = Number(latitude)
+  const lng = Number(longitude)
+  if (latitude === '' || longitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return { latitude: String(latitude), longitude: String(longitude) }
+  const p = phoneToGcj02(lat, lng)
+  return { latitude: String(p.latitude), longitude: String(p.longitude) }
+}
 
 /** `h`: the home tab's handles; a hall reply toasts only while the tab is on top. */
 export function useHall(h: PageHandles) {
@@ -53,10 +66,11 @@ export function useHall(h: PageHandles) {
       return null
     }
     try {
+      const at = hallPoint(s.latitude, s.longitude)
       const res = await getOrders({
         distance: distance.value,
-        latitude: String(s.latitude),
-        longitude: String(s.longitude),
+        latitude: at.latitude,
+        longitude: at.longitude,
         pageNum,
         pageSize,
         serveTime: serveTime.value,
