@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import { createChatServer } from './chat'
 import { createCtx, type Ctx } from './context'
 import { attachFaults } from './faults'
+import { attachInput } from './input'
 import { createState, importAll, loadSeeds } from './state'
 import { attachStatic } from './static'
 import { attachTestApi } from './testapi'
@@ -68,6 +69,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<Sandbox> {
   })
 
   ctx.attach(app)
+  attachInput(app)
   const routes: Sandbox['routes'] = []
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url })

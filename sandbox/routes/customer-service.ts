@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import type { Ctx } from '../context'
+import { readMultipart, type UploadedFile } from '../input'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
 
@@ -292,18 +293,16 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.post(UPLOAD, async (req, reply) => {
     if (!ctx.auth(req, reply)) return reply
     if (!req.isMultipart()) return ctx.fail('请上传图片')
-    let file: { bytes: Buffer; mimetype: string; filename: string; truncated: boolean } | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        const bytes = await part.toBuffer().catch(() => null)
-        file = { bytes: bytes ?? Buffer.alloc(0), mimetype: part.mimetype, filename: part.filename, truncated: bytes === null || part.file.truncated }
-        break
-      } else if (part.type === 'file') await part.toBuffer().catch(() => null)
+    let file: UploadedFile | null
+    try {
+      file = (await readMultipart(req)).file
+    } catch (err) {
+      if ((err as { statusCode?: number }).statusCode === 413) return ctx.fail('图片过大')
+      throw err
     }
     const entry = ctx.record.entryOf(req)
     if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
     if (!file || !file.bytes.length) return ctx.fail('请上传图片')
-    if (file.truncated) return ctx.fail('图片过大')
     const type = pictureType(file.bytes)
     if (!type) return ctx.fail('只能上传图片')
     const name = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`

@@ -8,6 +8,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
+import { readMultipart } from '../input'
 import { findServiceRecord, noRecordText } from './orders'
 import { readPng } from '../png'
 
@@ -42,12 +43,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     if (!req.isMultipart()) return ctx.fail('请上传签名图片')
-    let file: { filename: string; mimetype: string; bytes: Buffer } | null = null
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname === 'file' && !file) file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() }
-      else await part.toBuffer()
-    }
+    const { file } = await readMultipart(req)
     const entry = ctx.record.entryOf(req)
     if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
     if (req.headers.contenttype !== 'multipart/form-data') return ctx.fail('请求头有误')

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
+import { readMultipart } from '../input'
 import { findServiceRecord, noRecordText, recordingReceived } from './orders'
 
 const MAX_BYTES = 200 * 1024 * 1024
@@ -16,14 +17,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     if (!req.isMultipart()) return ctx.fail('请上传录音文件')
-    const fields: Record<string, string> = {}
-    let file: { filename: string; mimetype: string; bytes: Buffer } | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        if (part.fieldname === 'file' && !file) file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() }
-        else await part.toBuffer()
-      } else fields[part.fieldname] = String(part.value)
-    }
+    const { fields, file } = await readMultipart(req)
     const entry = ctx.record.entryOf(req)
     if (entry) entry.body = { ...fields, file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
 
