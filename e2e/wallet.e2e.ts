@@ -2,13 +2,22 @@
 // withdraws two records, then sees the spending in the month's records and a lower balance; a wrong
 // pay password settles nothing and a repeated last key sends one withdrawal; a social worker binds
 // WeChat through the stand-in sheet and withdraws an approved signing report.
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { setupApp } from './helpers'
 import { top, topRoute } from './screen'
 import { settle, touchDrag } from './wait'
 
 const app = setupApp()
+
+// A fixed clock for the page and the stand-in: the last day of a month after 16:00 UTC, when the host's
+// day is still June and the phone's is 1 July, so the month the page asks for is the one the records are in.
+const AT = Date.parse('2026-06-30T17:00:00Z')
+beforeEach(async () => {
+  await app.sandbox.post('/__sandbox/clock', { at: AT })
+  await app.context.clock.install({ time: AT })
+})
+afterAll(() => app.sandbox.post('/__sandbox/clock', { at: null }))
 // a loaded machine may take its time: wait for what the app does, up to a generous limit
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 })
 

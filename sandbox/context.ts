@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocketServer } from 'ws'
 import { resetState, type RequestEntry, type SandboxState, type SeedFn } from './state'
 import type { Worker } from './seed/workers'
+import { nowMs } from './clock'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -128,7 +129,7 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
       if (s.workerId === workerId && s.uuid !== uuid) s.superseded = true
     }
     const token = randomBytes(16).toString('hex')
-    state.sessions.set(token, { token, workerId, uuid, cid, superseded: false, at: Date.now() })
+    state.sessions.set(token, { token, workerId, uuid, cid, superseded: false, at: nowMs() })
     return token
   }
 
@@ -203,7 +204,7 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
           rawQuery: q < 0 ? '' : url.slice(q + 1),
           headers: { ...req.headers },
           body: req.body ?? null,
-          time: Date.now(),
+          time: nowMs(),
         }
         entries.set(req, entry)
         state.requests.push(entry)

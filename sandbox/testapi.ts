@@ -1,13 +1,24 @@
 // The test API under /__sandbox/: reset, sign a worker in, read the request log, inject faults,
-// send a push message and set switches. Its own requests are not logged.
+// send a push message, set switches and start the clock at a given time. Its own requests are not logged.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from './context'
 import { parseFault } from './faults'
+import { nowMs, setClock } from './clock'
 
 export function attachTestApi(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__sandbox/reset', async () => {
     ctx.reset()
     return { ok: true }
+  })
+
+  // the clock starts at `at` (ms or an ISO time; null: the real time) and the state is seeded anew by it
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const { at } = ctx.body(req)
+    const ms = at === null ? null : typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : NaN
+    if (ms !== null && !Number.isFinite(ms)) return reply.code(400).send({ error: 'at: ms since the epoch, an ISO time or null' })
+    setClock(ms)
+    ctx.reset()
+    return { ok: true, now: nowMs() }
   })
 
   app.post('/__sandbox/login', async (req, reply) => {

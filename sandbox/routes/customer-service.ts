@@ -13,6 +13,7 @@ import type { Ctx } from '../context'
 import { readMultipart, type UploadedFile } from '../input'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -129,7 +130,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       roleType,
       messageType,
       message,
-      updatedAt: chatTime(new Date()),
+      updatedAt: chatTime(nowMs()),
       userAvatar: avatarOf(chat),
     }
     s.messages.push(rec)
@@ -305,7 +306,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!file || !file.bytes.length) return ctx.fail('请上传图片')
     const type = pictureType(file.bytes)
     if (!type) return ctx.fail('只能上传图片')
-    const name = `chat-${Date.now()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`
+    const name = `chat-${nowMs()}-${Math.floor(Math.random() * 1e6)}.${type.split('/')[1]}`
     slice().pictures.set(name, { bytes: file.bytes, contentType: type })
     return ctx.ok(`${originOf(req)}/kesa/files/${name}`)
   })

@@ -11,6 +11,7 @@ import type { Ctx } from '../context'
 import { readMultipart } from '../input'
 import { findServiceRecord, noRecordText } from './orders'
 import { readPng } from '../png'
+import { nowMs } from '../clock'
 
 const MAX_BYTES = 10 * 1024 * 1024
 const FILE_PATH = '/__sandbox/disclaimers/file/'
@@ -54,7 +55,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const s = slice()
     const id = s.nextId++
     const url = `${FILE_PATH}${id}.png`
-    s.uploads.push({ id, workerId: me.id, url, width: png.width, height: png.height, blank: png.blank, bytes: file.bytes, time: Date.now() })
+    s.uploads.push({ id, workerId: me.id, url, width: png.width, height: png.height, blank: png.blank, bytes: file.bytes, time: nowMs() })
     return ctx.ok(url)
   })
 
@@ -76,7 +77,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       if (disclaimer) return ctx.fail('参数错误')
     } else return ctx.fail('参数错误')
     r.isSign = Number(isSign)
-    slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: Date.now() })
+    slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: nowMs() })
     return ctx.ok(null)
   })
 

@@ -7,6 +7,7 @@ import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
 import { readMultipart } from '../input'
 import { findServiceRecord, noRecordText, recordingReceived } from './orders'
+import { nowMs } from '../clock'
 
 const MAX_BYTES = 200 * 1024 * 1024
 
@@ -36,7 +37,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       mimetype: file.mimetype,
       filename: file.filename,
       workerId: me.id,
-      time: Date.now(),
+      time: nowMs(),
       bytes: file.bytes,
     })
     recordingReceived(r)

@@ -14,6 +14,7 @@ import { hashPassword, verifyPassword } from '../password'
 import type { SandboxState } from '../state'
 import type { SmsCode } from '../seed/signin'
 import type { Worker } from '../seed/workers'
+import { chinaTime, nowMs } from '../clock'
 
 export interface UniverifySwitch {
   provider?: boolean
@@ -57,7 +58,7 @@ export const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3)
 
 /** Sends a new code for the number and purpose; it replaces any earlier one. */
 export function issueCode(state: SandboxState, mobile: string, type: number, uuid = ''): SmsCode {
-  const now = Date.now()
+  const now = nowMs()
   const sms: SmsCode = {
     mobile,
     type,
@@ -73,7 +74,7 @@ export function issueCode(state: SandboxState, mobile: string, type: number, uui
 }
 
 /** The seconds before the number may get another code for the purpose (0 when it may now). */
-export function resendWait(state: SandboxState, mobile: string, type: number, now = Date.now()): number {
+export function resendWait(state: SandboxState, mobile: string, type: number, now = nowMs()): number {
   const outbox = state.signin.outbox
   for (let i = outbox.length - 1; i >= 0; i--) {
     const sms = outbox[i]
@@ -91,7 +92,7 @@ export const resendText = (seconds: number) => `验证码已发送，请${second
 export function takeCode(state: SandboxState, mobile: string, type: number, code: unknown): string {
   const k = key(mobile, type)
   const sms = state.signin.codes.get(k)
-  if (!sms || sms.expiresAt < Date.now()) {
+  if (!sms || sms.expiresAt < nowMs()) {
     state.signin.codes.delete(k)
     return '验证码已失效，请重新获取'
   }
@@ -107,12 +108,12 @@ export function takeCode(state: SandboxState, mobile: string, type: number, code
 
 /** Opens the short window in which a passed code check lets the next step of that purpose through. */
 export function openVerified(state: SandboxState, mobile: string, type: number): void {
-  state.signin.verified.set(key(mobile, type), Date.now() + VERIFIED_TTL_MS)
+  state.signin.verified.set(key(mobile, type), nowMs() + VERIFIED_TTL_MS)
 }
 
 /** Closes a verified window of one of the purposes; true when one was open. */
 export function useVerified(state: SandboxState, mobile: string, types: number[]): boolean {
-  const now = Date.now()
+  const now = nowMs()
   for (const type of types) {
     const k = key(mobile, type)
     const until = state.signin.verified.get(k)
@@ -128,7 +129,7 @@ export function useVerified(state: SandboxState, mobile: string, types: number[]
 export function consumeVouch(state: SandboxState, mobile: string): boolean {
   const until = state.signin.vouched.get(mobile)
   state.signin.vouched.delete(mobile)
-  return until !== undefined && until >= Date.now()
+  return until !== undefined && until >= nowMs()
 }
 
 /**
@@ -192,7 +193,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const { loginType, mobile, latitude, longitude } = ctx.body(req)
-    state().signin.records.push({ workerId: me.id, loginType, mobile, latitude, longitude, time: Date.now() })
+    state().signin.records.push({ workerId: me.id, loginType, mobile, latitude, longitude, time: nowMs() })
     return ctx.ok(null)
   })
 
@@ -270,7 +271,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     workers.list.push(worker)
     workers.credentials[String(id)] = hashPassword(password)
     if (inviterId !== undefined) {
-      state().signin.invitations.push({ inviterId, inviteeId: id, code: invitationCode, time: Date.now() })
+      state().signin.invitations.push({ inviterId, inviteeId: id, code: invitationCode, time: nowMs() })
     }
     ctx.log(`worker ${id} registered`)
     return ctx.ok(null, { msg: '注册成功' })
@@ -306,7 +307,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const mobile = s.mobile ?? text(ctx.body(req).mobile)
     if (!MOBILE.test(mobile)) return { ok: false, code: 30005, errMsg: 'sandbox: no phone number on this SIM' }
     const session = randomBytes(12).toString('hex')
-    pendingSheets.set(session, { mobile, expiresAt: Date.now() + GRANT_TTL_MS })
+    pendingSheets.set(session, { mobile, expiresAt: nowMs() + GRANT_TTL_MS })
     return { ok: true, session, maskedMobile: mask(mobile) }
   })
 
@@ -315,12 +316,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const session = text(ctx.body(req).session)
     const sheet = pendingSheets.get(session)
     pendingSheets.delete(session)
-    if (!sheet || sheet.expiresAt < Date.now()) return { ok: false, code: 30008, errMsg: 'sandbox: sign-in sheet expired' }
+    if (!sheet || sheet.expiresAt < nowMs()) return { ok: false, code: 30008, errMsg: 'sandbox: sign-in sheet expired' }
     const grant = {
       accessToken: randomBytes(16).toString('hex'),
       openid: randomBytes(8).toString('hex'),
       mobile: sheet.mobile,
-      expiresAt: Date.now() + GRANT_TTL_MS,
+      expiresAt: nowMs() + GRANT_TTL_MS,
     }
     state().signin.grants.set(grant.accessToken, grant)
     return { ok: true, access_token: grant.accessToken, openid: grant.openid }
@@ -333,10 +334,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (sw().nursePhone === 'fail') return reply.code(500).send({ errMsg: 'callFunction:fail' })
     const grant = state().signin.grants.get(text(b.access_token))
     state().signin.grants.delete(text(b.access_token))
-    if (sw().nursePhone === 'empty' || !grant || grant.expiresAt < Date.now() || grant.openid !== text(b.openid)) {
+    if (sw().nursePhone === 'empty' || !grant || grant.expiresAt < nowMs() || grant.openid !== text(b.openid)) {
       return { result: '' }
     }
-    state().signin.vouched.set(grant.mobile, Date.now() + VOUCH_TTL_MS)
+    state().signin.vouched.set(grant.mobile, nowMs() + VOUCH_TTL_MS)
     return { result: grant.mobile }
   })
 
@@ -349,7 +350,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const sent = state().signin.outbox.filter((s) => s.mobile === mobile && (type === undefined || s.type === type))
     const last = sent[sent.length - 1]
     if (!last) return reply.code(404).send({ error: 'no SMS sent to that number for that purpose' })
-    const live = state().signin.codes.get(key(last.mobile, last.type)) === last && last.expiresAt >= Date.now()
+    const live = state().signin.codes.get(key(last.mobile, last.type)) === last && last.expiresAt >= nowMs()
     return { mobile: last.mobile, type: last.type, code: last.code, uuid: last.uuid, sentAt: last.sentAt, expiresAt: last.expiresAt, live, count: sent.length }
   })
 
@@ -358,7 +359,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const rows = [...state().signin.outbox]
       .reverse()
       .slice(0, 50)
-      .map((s) => `<tr><td>${new Date(s.sentAt).toLocaleTimeString('zh-CN')}</td><td>${s.mobile}</td><td>${s.type}</td><td><b>${s.code}</b></td></tr>`)
+      .map((s) => `<tr><td>${chinaTime(s.sentAt).slice(11)}</td><td>${s.mobile}</td><td>${s.type}</td><td><b>${s.code}</b></td></tr>`)
       .join('')
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>SMS</title>

@@ -5,7 +5,7 @@
 // completed visit pays its share of the order's amount into the wallet once.
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
-import { call, pickedTime, signIn, testPng, useSandbox } from '../testing'
+import { call, pickedTime, signIn, storedPictures, testPng, useSandbox } from '../testing'
 import { VISIT_POINT } from '../seed/orders'
 import { BY_VISITS, CHECK_TTL_MS } from './orders'
 
@@ -23,7 +23,9 @@ const AT_WGS = { latitude: wLat, longitude: wLng, equipment: 0 }
 const FAR_500 = { ...AT, latitude: VISIT_POINT.latitude + 0.0045 }
 const FAR_1K = { ...AT, latitude: VISIT_POINT.latitude + 0.009 }
 const NEAR_200 = { ...AT, latitude: VISIT_POINT.latitude + 0.0018 }
-const FIVE_PICTURES = 'p1,p2,p3,p4,p5'
+// a nurse's end-of-service report: five uploaded care pictures and the three texts the form requires
+const fivePictures = () => storedPictures(sb, 5)
+const REPORT_TEXTS = { principleAction: '无不适', nursingContent: '更换敷料', healthGuidance: '保持干燥' }
 
 const record = async (number: string) => (await sb.app.inject({ method: 'GET', url: `/__sandbox/orders/order?number=${number}` })).json()
 const patch = (number: string, fields: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: '/__sandbox/orders/patch', payload: { number, ...fields } })
@@ -108,7 +110,7 @@ describe('the road on one visit', () => {
     // the report is due: no set-off elsewhere until it is written
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(0)
 
-    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: v, nurseId, isSubmitted: 1, staPictureUrl: FIVE_PICTURES } })).json.success).toBe(true)
+    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: v, nurseId, isSubmitted: 1, staPictureUrl: fivePictures(), ...REPORT_TEXTS } })).json.success).toBe(true)
     expect(await record(n)).toMatchObject({ status: 4, nursingRecordStatus: 1 })
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(1)
 
@@ -169,7 +171,7 @@ describe('seeded orders carry their step into their visits', () => {
     expect((tab.object as { records: { number: string }[] }).records.map((r) => r.number)).toContain('VS202600005')
     const [due] = (await call(sb, 'GET', `${O}/nurseSelectSonOrderList?number=VS202600005&status=`, { token })).json.object as { number: string }[]
     // writing that report lifts the block
-    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: due.number, nurseId, isSubmitted: 1, staPictureUrl: FIVE_PICTURES } })).json.success).toBe(true)
+    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: due.number, nurseId, isSubmitted: 1, staPictureUrl: fivePictures(), ...REPORT_TEXTS } })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(1)
   })
 
@@ -232,6 +234,8 @@ describe('what the server refuses', () => {
       ['the check of a visit not set off', () => call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600009-1' } }), '请先确认出发，再开始服务'],
       ['the start of a visit not set off', () => call(sb, 'GET', `${O}/updateReceiptStatus?number=VS202600009-1&hospitalAddress=x`, { token }), '请先确认出发，再开始服务'],
     ])
+    // one service at a time: the seeded running service 04 has ended (its report awaits review)
+    await patch('VS202600004-1', { showStatus: 1, nursingRecordStatus: 1 })
     expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600003-1' } })).json.success).toBe(true)
     await patch('VS202600003-1', { startCheckedAt: Date.now() - CHECK_TTL_MS - 1000 })
     await refusedAll([['a start on an old check', () => call(sb, 'GET', `${O}/updateReceiptStatus?number=VS202600003-1&hospitalAddress=x`, { token }), '距离校验已超时，请重新点击开始服务']])
@@ -312,15 +316,15 @@ describe('what the server refuses', () => {
 
   it('an end-of-service report needs its care pictures', async () => {
     const { token, nurseId } = await signIn(sb, NURSE)
-    const end = (staPictureUrl: string) => () =>
-      call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: 'VS202600005-1', nurseId, isSubmitted: 1, staPictureUrl, principleAction: '', nursingContent: '', healthGuidance: '' } })
+    const end = (staPictureUrl: string, texts = REPORT_TEXTS) => () =>
+      call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: 'VS202600005-1', nurseId, isSubmitted: 1, staPictureUrl, ...texts } })
     await refusedAll([
       ['nothing filled', end(''), '护理图片需为5-10张！'],
       ['four pictures from a nurse', end('p1,p2,p3,p4'), '护理图片需为5-10张！'],
       ['eleven pictures', end(Array.from({ length: 11 }, (_, i) => `p${i}`).join(',')), '护理图片需为5-10张！'],
     ])
     expect(await record('VS202600005-1')).toMatchObject({ nursingRecordStatus: null })
-    expect((await end(FIVE_PICTURES)()).json.success).toBe(true)
+    expect((await end(fivePictures())()).json.success).toBe(true)
   })
 })
 
@@ -334,12 +338,13 @@ describe('nursing records', () => {
     // a second pre-service stage is refused once the record exists
     expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: pre })).json.success).toBe(false)
     await patch(n, { status: 4, showStatus: 1 })
-    const end = { number: n, nurseId, isSubmitted: 1, animalHeat: '36.6', staPictureUrl: FIVE_PICTURES, catheterLength: '', principleAction: '无不适' }
+    const pictures = fivePictures()
+    const end = { number: n, nurseId, isSubmitted: 1, animalHeat: '36.6', staPictureUrl: pictures, catheterLength: '', ...REPORT_TEXTS }
     expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: end })).json.success).toBe(true)
 
     const id = (await record(n)).nursingRecordId
     const rec = (await call(sb, 'GET', `${NR}/selectNursingRecordById?id=${id}`, { token })).json.object as Record<string, any>
-    expect(rec).toMatchObject({ bloodPressure: '80/120', staPictureUrl: FIVE_PICTURES, principleAction: '无不适', serviceName: 'PICC维护', endPictureUrl: '' })
+    expect(rec).toMatchObject({ bloodPressure: '80/120', staPictureUrl: pictures, principleAction: '无不适', serviceName: 'PICC维护', endPictureUrl: '' })
     expect(rec.nursingRecord).toEqual({ catheterLength: '3', allergyHistory: 1, allergyHistoryDetail: '青霉素' })
     expect((await call(sb, 'GET', `${NR}/selectNursingRecordById?id=${id}`, { token: (await signIn(sb, OTHER)).token })).json.success).toBe(false)
   })

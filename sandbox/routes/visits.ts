@@ -11,6 +11,7 @@ import type { Ctx } from '../context'
 import { DISCLAIMER_SERVICES, type Visit } from '../seed/visits'
 import { distanceKm, findOrder, gcjPoint, pickedTimeRefusal, registerRollUp, registerServiceSource } from './orders'
 import type { Order } from '../seed/orders'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -221,7 +222,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const bad = pickedTimeRefusal(date, '预计到达时间')
     if (bad) return ctx.fail(bad)
     v.departTime = date!
-    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date: v.departTime, time: Date.now() })
+    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date: v.departTime, time: nowMs() })
     return ctx.ok(null)
   })
 

@@ -1,6 +1,7 @@
 // Customer service: the question templates, the conversations of the two desks (80 users, 81
 // workers) with their chat records and unread counts, the users (patients) of the user desk, the
 // chat pictures uploaded to the user-side service, and the order summaries of the chat's demo workers.
+import { chinaMs, chinaTime } from '../clock'
 
 /** Staff-account numbers: the first works the user desk 80, the second the worker desk 81. */
 export const STAFF_MOBILES = [process.env.VITE_STAFF_MOBILE_1 || '13900001848', process.env.VITE_STAFF_MOBILE_2 || '13900001847']
@@ -75,10 +76,8 @@ declare module '../state' {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** Local time as the chat server writes it: 2024-05-01 10:00:00. */
-export function chatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** China time as the chat server writes it: 2024-05-01 10:00:00. */
+export const chatTime = (ms: number): string => chinaTime(ms)
 
 /** A 1x1 blue PNG: the seeded chat picture. */
 export const SEED_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -148,7 +147,7 @@ export default function seed(): CustomerServiceSlice {
     nextId: 1,
   }
   // history at fixed times, one message every 50 s, the desk answering every third message
-  const start = new Date(2026, 0, 5, 9, 0, 0).getTime()
+  const start = chinaMs(2026, 1, 5, 9, 0, 0)
   const converse = (deskId: number, sessionType: number, partnerId: number, count: number, partnerRole: number, unread: number) => {
     const chatId = slice.chats.length + 1
     slice.chats.push({ chatId, deskId, sessionType, partnerId, unread })
@@ -163,7 +162,7 @@ export default function seed(): CustomerServiceSlice {
         roleType: fromDesk ? 0 : partnerRole,
         messageType: 0,
         message: fromDesk ? `您好，这是客服的第${i + 1}条回复` : `第${i + 1}条消息`,
-        updatedAt: chatTime(new Date(start + i * 50_000)),
+        updatedAt: chatTime(start + i * 50_000),
         userAvatar: '',
       })
     }

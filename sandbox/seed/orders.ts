@@ -127,14 +127,13 @@ const AREAS: CityArea[] = [
   { city: '湖州市', district: ['吴兴区'], street: ['红旗路', '凤凰路'], lat: 30.87, lng: 120.09, count: 3 },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as the server writes it: 2024/03/05 14:30:00. */
-export function serverTime(d: Date): string {
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+/** China time as the server writes it, to the minute: 2024/03/05 14:30:00. */
+export function serverTime(ms: number): string {
+  return chinaTime(Math.floor(ms / 60_000) * 60_000, '/')
 }
 
 // a small fixed sequence, so every reset gives the same orders
+import { chinaMs, chinaParts, chinaTime, nowMs } from '../clock'
 function spread(i: number, salt: number): number {
   const x = Math.sin(i * 12.9898 + salt * 78.233) * 43758.5453
   return x - Math.floor(x)
@@ -144,13 +143,12 @@ function spread(i: number, salt: number): number {
 export const DEFAULT_BAG = { name: '护理耗材包', num: 1, consumables: [{ bleName: '医用棉签' }, { bleName: '一次性手套' }], price: 25, status: 1 }
 
 /** An order around (lat, lng); `i` picks its service, place, time and extras. */
-export function makeOrder(i: number, area: CityArea, number: string, base: Date): Order {
+export function makeOrder(i: number, area: CityArea, number: string, base: number): Order {
   const [serviceName, price] = SERVICES[i % SERVICES.length]
   const lat = area.lat + (spread(i, 1) - 0.5) * 0.16
   const lng = area.lng + (spread(i, 2) - 0.5) * 0.18
-  const when = new Date(base)
-  when.setDate(when.getDate() + 1 + (i % 9))
-  when.setHours([8, 9, 10, 13, 14, 16, 19, 20][i % 8], [0, 30, 15, 45][i % 4], 0, 0)
+  const today = chinaParts(base)
+  const when = chinaMs(today.year, today.month, today.day + 1 + (i % 9), [8, 9, 10, 13, 14, 16, 19, 20][i % 8], [0, 30, 15, 45][i % 4])
   return {
     number,
     status: 2,
@@ -166,7 +164,7 @@ export function makeOrder(i: number, area: CityArea, number: string, base: Date)
     avatarJson: '',
     nick: NICKS[i % NICKS.length],
     nurseId: null,
-    createdAt: serverTime(new Date(base.getTime() - (i + 1) * 3600_000)),
+    createdAt: serverTime(base - (i + 1) * 3600_000),
     serviceId: 1 + (i % SERVICES.length),
     showStatus: null,
     nursingRecordStatus: null,
@@ -207,7 +205,7 @@ export const VISIT_POINT = { latitude: 29.87, longitude: 121.55, city: '宁波�
  * step into its visit (the visits area makes the visit from it); from then on the order follows
  * its visit.
  */
-function visitOrders(base: Date): Order[] {
+function visitOrders(base: number): Order[] {
   const mk = (i: number, number: string, patch: Partial<Order>): Order => {
     const o = makeOrder(i, AREAS[0], number, base)
     return {
@@ -226,17 +224,17 @@ function visitOrders(base: Date): Order[] {
       ...patch,
     }
   }
-  const at = serverTime(new Date(base.getTime() + 2 * 3600_000))
+  const at = serverTime(base + 2 * 3600_000)
   // the expected arrival as the app sends it
   const arrive = at.replace(/\//g, '-')
   return [
     mk(1, 'VS202600001', { status: 2, scheduleTime: at }),
     mk(2, 'VS202600002', { status: 3, nurseId: 1301, scheduleTime: '' }),
     mk(3, 'VS202600003', { status: 3, nurseId: 1301, scheduleTime: at, departTime: arrive, nursingRecordId: null }),
-    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 0, startedAt: base.getTime() }),
+    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 0, startedAt: base }),
     mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1 }),
     mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
-    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002, completedAt: base.getTime() - 86_400_000 }),
+    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002, completedAt: base - 86_400_000 }),
     // a rehabilitation therapist's accepted order with a disclaimer to sign and no template
     mk(8, 'VS202600008', {
       status: 3,
@@ -269,7 +267,7 @@ function visitOrders(base: Date): Order[] {
 export const HALL_AREAS = AREAS
 
 export default function seed(): OrdersSlice {
-  const base = new Date()
+  const base = nowMs()
   const list: Order[] = []
   let seq = 0
   for (const area of AREAS) {

@@ -1,6 +1,7 @@
 // Wallet state: income entries (per order, or per signing report for a social worker), withdrawal
 // entries, payout accounts and pay passwords. Amounts are whole cents; replies turn them into yuan.
 import { hashPassword, type PasswordHash } from '../password'
+import { chinaMs, chinaParts, chinaTime, nowMs } from '../clock'
 
 export type IncomeState = 'review' | 'ready' | 'settled'
 
@@ -71,11 +72,12 @@ declare module '../state' {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A time in the month `back` months before the current one. */
-export function seedTime(back: number, day: number, hour: number, now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(Math.min(day, last))} ${pad(hour)}:00:00`
+/** A time (China time) in the month `back` months before the current one. */
+export function seedTime(back: number, day: number, hour: number, now = nowMs()): string {
+  const { year, month } = chinaParts(now)
+  const first = chinaParts(chinaMs(year, month - back, 1))
+  const last = chinaParts(chinaMs(first.year, first.month + 1, 0)).day
+  return chinaTime(chinaMs(first.year, first.month, Math.min(day, last), hour))
 }
 
 type Draft = Omit<WalletEntry, 'id' | 'nurseId' | 'balanceCents' | 'items' | 'userName'> & {
