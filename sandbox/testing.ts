@@ -83,6 +83,27 @@ export function pickedTime(days: number, hhmm: string): string {
   return `${chinaTime(chinaMs(t.year, t.month, t.day + days)).slice(0, 10)} ${hhmm}:00`
 }
 
+export interface TestFile {
+  name: string
+  type: string
+  bytes: Buffer
+}
+
+/** A multipart upload as the app sends it: text fields and the file "file". */
+export async function sendMultipart(sb: Sandbox, url: string, token: string | undefined, fields: Record<string, string>, file: TestFile, headers: Record<string, string> = {}) {
+  const boundary = '----sb' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
+  const res = await sb.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
+    payload: Buffer.concat(parts),
+  })
+  return { status: res.statusCode, json: res.json() as { success: boolean; object: unknown; codeMsg: { msg: string } } }
+}
+
 let pictureSeq = 0
 
 /** `n` pictures stored in the object storage as the app's uploads leave them, joined as a picture field. */

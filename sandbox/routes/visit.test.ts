@@ -5,7 +5,7 @@
 // completed visit pays its share of the order's amount into the wallet once.
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
-import { call, pickedTime, signIn, storedPictures, testPng, useSandbox } from '../testing'
+import { call, pickedTime, sendMultipart, signIn, storedPictures, testPng, useSandbox, type TestFile } from '../testing'
 import { VISIT_POINT } from '../seed/orders'
 import { BY_VISITS, CHECK_TTL_MS } from './orders'
 
@@ -31,21 +31,12 @@ const record = async (number: string) => (await sb.app.inject({ method: 'GET', u
 const patch = (number: string, fields: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: '/__sandbox/orders/patch', payload: { number, ...fields } })
 const config = (body: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: '/__sandbox/config', payload: body })
 
-async function multipart(url: string, token: string | undefined, fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer }, headers: Record<string, string> = {}) {
-  const boundary = '----sb' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
-  const res = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
-    payload: Buffer.concat(parts),
-  })
-  return { status: res.statusCode, json: res.json() as { success: boolean; object: unknown; codeMsg: { msg: string } } }
-}
+const multipart = (url: string, token: string | undefined, fields: Record<string, string>, file: TestFile, headers: Record<string, string> = {}) =>
+  sendMultipart(sb, url, token, fields, file, headers)
 
-const upload = (token: string | undefined, fields: Record<string, string>, bytes = 'AUDIO') =>
+// the start of a WebM file, as the phone's recorder writes it
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 0x42)])
+const upload = (token: string | undefined, fields: Record<string, string>, bytes: Buffer | string = WEBM) =>
   multipart(`${O}/nurseVideo`, token, fields, { name: 'visit.webm', type: 'audio/webm', bytes: Buffer.from(bytes) })
 
 const signaturePng = testPng(200, 300, (x, y) => ((x + y) % 40 < 3 ? [0, 0, 0, 255] : [255, 255, 255, 255]))
