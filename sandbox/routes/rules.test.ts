@@ -231,6 +231,22 @@ describe('small forms', () => {
     ])
   })
 
+  it('the customer-service page takes a description of the problem', async () => {
+    const post = (form: string) => sb.app.inject({ method: 'POST', url: '/web/outside/kefu', headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: form })
+    const form = (await sb.app.inject({ url: '/web/outside/kefu' })).body
+    expect(form).toMatch(/<form method="post" action="\/web\/outside\/kefu">[\s\S]*<textarea[^>]*name="message"[\s\S]*<button type="submit"/)
+    for (const [body, notice] of [
+      ['message=%20%20', '请描述您遇到的问题'],
+      [`message=${'问'.repeat(501)}`, '问题描述不能超过500个字'],
+      ['message=x&mobile=123', '联系电话格式不正确'],
+      [`message=${encodeURIComponent('提现一直未到账 <b>急</b>')}&mobile=13900001804`, '已收到您的问题，客服会尽快回复'],
+    ]) {
+      const res = await post(body)
+      expect([res.statusCode, res.body.match(/class="notice" role="status">([^<]*)</)?.[1]], body.slice(0, 30)).toEqual([200, notice])
+    }
+    expect((await sb.app.inject({ url: '/__sandbox/web/problems' })).json()).toEqual([{ message: '提现一直未到账 <b>急</b>', mobile: '13900001804', time: expect.any(Number) }])
+  })
+
   it('feedback pictures once each', async () => {
     const { token } = await signIn(sb, '13900001804')
     const one = storedPictures(sb, 1)
@@ -240,5 +256,37 @@ describe('small forms', () => {
       ['one picture ten times', send(Array(10).fill(one).join(',')), '图片重复，请删除后重新上传'],
       ['two different pictures', send(storedPictures(sb, 2)), null],
     ])
+  })
+})
+
+describe('the consumables fee', () => {
+  /** The worker's wallet entries once the wallet has been read (which books what was completed). */
+  const wallet = async (token: string, id: number) => {
+    await call(sb, 'GET', `/nurse/nurse/wallet/selectWalletInfo?nurseId=${id}`, { token })
+    const entries = (await sb.app.inject({ url: `/__sandbox/wallet/${id}` })).json().entries as { serviceName: string; cents: number; number: string }[]
+    return entries.map((e) => [e.serviceName, e.cents, e.number])
+  }
+
+  it('is credited once, after the first completed visit of the order', async () => {
+    const { token } = await signIn(sb, '13900001401')
+    await grab(token, LONG)
+    await sb.app.inject({ method: 'POST', url: '/__sandbox/consumables', payload: { number: LONG, record: { price: 25, consumableBagOrder: { name: '换药包', num: 1 }, consumables: [{ bleName: '纱布' }] } } })
+    expect(await wallet(token, 1401)).toEqual([])
+    await patch(`${LONG}-1`, { status: 5, completedAt: Date.now() })
+    const share = (await order(`${LONG}-1`)).sonPrice * 100
+    expect(await wallet(token, 1401)).toEqual([
+      ['伤口换药', share, LONG],
+      ['伤口换药(耗材)', 2500, LONG],
+    ])
+    await patch(`${LONG}-2`, { status: 5, completedAt: Date.now() })
+    expect((await wallet(token, 1401)).filter(([name]) => name === '伤口换药(耗材)')).toHaveLength(1)
+    expect(await wallet(token, 1401)).toHaveLength(3)
+  })
+
+  it('an order without consumables books none', async () => {
+    const { token } = await signIn(sb, '13900001104')
+    await grab(token, 'HY202400001')
+    await patch('HY202400001-1', { status: 5, completedAt: Date.now() })
+    expect(await wallet(token, 1104)).toEqual([['上门打针', 8800, 'HY202400001']])
   })
 })

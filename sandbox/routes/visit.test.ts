@@ -113,11 +113,14 @@ describe('the road on one visit', () => {
     const tab = (await call(sb, 'POST', `${O}/nurseSelectOrderList`, { token, body: { nurseCity: '宁波市', nurseId, pageNum: 1, pageSize: 7, status: 5 } })).json.object as { records: { number: string; status: number }[] }
     expect(tab.records).toMatchObject([{ number: n, status: 5 }])
 
-    // its income, once however often the wallet is read
-    expect((await wallet()).amount).toBe(168)
-    expect((await wallet()).amount).toBe(168)
+    // its income and the fee of the consumables pack it came with, once however often the wallet is read
+    expect((await wallet()).amount).toBe(193)
+    expect((await wallet()).amount).toBe(193)
     const rows = (await call(sb, 'POST', '/nurse/nurse/wallet/selectAllWalletRecords', { token, body: { pageSize: '', pageNum: '', isShow: 2 } })).json.object as { allList: { number: string; price: number; type: number }[] }
-    expect(rows.allList).toMatchObject([{ number: n, price: 168, type: 1 }])
+    expect([...rows.allList].sort((a, b) => b.price - a.price)).toMatchObject([
+      { number: n, price: 168, type: 1, serviceName: 'PICC维护' },
+      { number: n, price: 25, type: 1, serviceName: 'PICC维护(耗材)' },
+    ])
   })
 
   it("a long order's visits share its amount; the order completes with its last visit", async () => {

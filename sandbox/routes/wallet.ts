@@ -1,7 +1,8 @@
 // Wallet area: summaries and monthly record pages, the withdrawable records, fee previews, the
 // payout accounts (at most one Alipay and one WeChat account per worker), the pay password (set only
 // right after a purpose-7 SMS check) and the two withdrawals, which settle each record once. A visit
-// completed in the orders area becomes one ready income of its worker, once.
+// completed in the orders area becomes one ready income of its worker, once; the first completed visit
+// of an order with consumables also books their fee, once.
 //
 // Test routes: GET /__sandbox/wallet/:nurseId (entries, accounts, whether a pay password is set).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -12,6 +13,7 @@ import type { WalletEntry, WalletSlice } from '../seed/wallet'
 import type { Worker } from '../seed/workers'
 import { OTHER_DEVICE, otherDevice, useVerified } from './signin'
 import { issuedWechatUser } from './wechat'
+import { consumablesFeeCents } from './consumables'
 import { chinaTime, nowMs } from '../clock'
 
 const BASE = '/nurse/nurse/wallet'
@@ -120,6 +122,25 @@ function syncVisitIncome(state: SandboxState, nurseId: number): void {
       number: text(v.parentNumber) || number,
       visitNumber: number,
     })
+    // the consumables the worker brought to the first visit: their fee, once per order
+    const order = text(v.parentNumber) || number
+    const fee = consumablesFeeCents(state, order)
+    if (fee !== null && !s.entries.some((e) => e.consumablesOf === order)) {
+      s.entries.push({
+        id: s.nextId++,
+        nurseId,
+        kind: 'income',
+        serviceName: `${text(v.serviceName)}(耗材)`,
+        userName: text(v.userName),
+        cents: fee,
+        balanceCents: ready + earned + fee,
+        time: chinaTime(typeof v.completedAt === 'number' ? v.completedAt : nowMs()),
+        items: [],
+        state: 'ready',
+        number: order,
+        consumablesOf: order,
+      })
+    }
   }
 }
 

@@ -28,6 +28,8 @@ export interface WalletEntry {
   number?: string
   /** Income of one visit of that order (completed in the orders area). */
   visitNumber?: string
+  /** Income: the consumables fee of that order (booked once, after its first visit). */
+  consumablesOf?: string
   /** Income of a social worker's signing report. */
   signingReportId?: string
   /** Withdrawal: 1 提现中, 2 提现成功, 3 提现失败. */
