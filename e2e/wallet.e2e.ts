@@ -10,9 +10,9 @@ import { settle, touchDrag } from './wait'
 
 const app = setupApp()
 
-// A fixed clock for the page and the stand-in: the last day of a month after 16:00 UTC, when the host's
-// day is still June and the phone's is 1 July, so the month the page asks for is the one the records are in.
-const AT = Date.parse('2026-06-30T17:00:00Z')
+// A fixed clock for the page and the stand-in (mid-month, after the seeded records of the month), so
+// the month the page asks for is the one the records were filed under whenever the test runs.
+const AT = Date.parse('2026-06-15T02:00:00Z')
 beforeEach(async () => {
   await app.sandbox.post('/__sandbox/clock', { at: AT })
   await app.context.clock.install({ time: AT })

@@ -323,7 +323,8 @@ function chatWorkerOrders(base: number): Order[] {
       avatarJson: '/kesa/files/seed.png',
       status,
       nurseId: CHAT_ORDER_WORKER,
-      scheduleTime: status === 3 || status >= 6 ? scheduleTime : scheduleTime || serverTime(base),
+      // only an accepted order may still wait for its time
+      scheduleTime: status === 3 ? scheduleTime : scheduleTime || serverTime(base - (i + 1) * 86_400_000),
       ...step,
     }
   })
