@@ -1,7 +1,7 @@
 // The audio of a visit: a multipart upload (file "file", fields number and videoTime) that carries
 // only the token header. Taken only for a visit of the worker's that is in service, with a duration
-// in seconds above 0 and within the time the service has run, and bytes that are an audio file; it is
-// kept under the visit's number and counts for the end of that service.
+// in seconds within the time the service has run, and bytes that are an audio file; it is kept under
+// the visit's number and, when it lasts more than nothing, counts for the end of that service.
 // Test API: GET /__sandbox/recordings?number= → [{ number, videoTime, size, mimetype, filename, workerId, time }].
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
@@ -43,10 +43,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!r) return ctx.fail(noRecordText(ctx, number))
     if (String(r.nurseId) !== String(me.id)) return ctx.fail('无权操作该订单')
     if (r.status !== 4 || r.showStatus !== 0) return ctx.fail('该订单不在服务中，无法上传录音')
-    // a duration above nothing and within the time the service has run
+    // a duration within the time the service has run
     const seconds = /^\d+(\.\d+)?$/.test(fields.videoTime ?? '') ? Number(fields.videoTime) : NaN
     const ran = typeof r.startedAt === 'number' ? (nowMs() - r.startedAt) / 1000 : Infinity
-    if (!(seconds > 0) || seconds > ran + DURATION_SLACK_S) return ctx.fail('录音时长有误，请重新录音')
+    if (!(seconds >= 0) || seconds > ran + DURATION_SLACK_S) return ctx.fail('录音时长有误，请重新录音')
     if (!isAudio(file.bytes)) return ctx.fail('录音文件无效，请重新录音')
     ctx.state.recordings.list.push({
       number,
@@ -58,7 +58,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       time: nowMs(),
       bytes: file.bytes,
     })
-    recordingReceived(r)
+    // a recording of no length (a segment stopped as it began) is kept, but records nothing of the service
+    if (seconds > 0) recordingReceived(r)
     return ctx.ok(null)
   })
 

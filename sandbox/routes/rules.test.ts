@@ -132,19 +132,23 @@ describe('the recording of a service', () => {
   const send = (token: string, videoTime: string, bytes: Buffer) => () =>
     sendMultipart(sb, `${O}/nurseVideo`, token, { number: 'VS202600004-1', videoTime }, { name: 'visit.webm', type: 'audio/webm', bytes })
 
-  it('needs a duration within the service and an audio file', async () => {
+  it('needs a duration within the service and an audio file; one of no length lets no service end', async () => {
     const { token } = await signIn(sb, '13900001301') // VS202600004 started at the seed
+    const end = () => call(sb, 'GET', `${O}/updateOrderStatus?number=VS202600004-1`, { token })
+    expect((await call(sb, 'POST', `${O}/endOfServiceThreeHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600004-1' } })).json.success).toBe(true)
     await expectAll([
-      ['no time at all', send(token, '0', WEBM), '录音时长有误，请重新录音'],
+      ['no time at all', send(token, '0', WEBM), null],
+      ['the end on a recording of no length', end, '未收到服务录音，请重新结束服务'],
       ['longer than the service has run', send(token, '999999999', WEBM), '录音时长有误，请重新录音'],
       ['a negative time', send(token, '-5', WEBM), '录音时长有误，请重新录音'],
       ['a five-byte text file', send(token, '5', Buffer.from('hello')), '录音文件无效，请重新录音'],
       ['a picture', send(token, '5', testPng(100, 100, () => [0, 0, 0, 255])), '录音文件无效，请重新录音'],
       ['WebM audio', send(token, '5', WEBM), null],
       ['Ogg audio', send(token, '12.5', OGG), null],
+      ['the end', end, null],
     ])
     const kept = (await sb.app.inject({ url: '/__sandbox/recordings?number=VS202600004-1' })).json()
-    expect(kept.map((r: { videoTime: string }) => r.videoTime)).toEqual(['5', '12.5'])
+    expect(kept.map((r: { videoTime: string }) => r.videoTime)).toEqual(['0', '5', '12.5'])
   })
 })
 
