@@ -108,11 +108,15 @@ describe('customer-service chat', () => {
     expect(picture.messageType).toBe(2)
     expect(picture.message).toMatch(/\/kesa\/files\/chat-.+\.png$/)
     expect(card.messageType).toBe(1)
+    // the order's row as the picker got it, sent whole
+    const first = await app.sandbox.get('/__sandbox/orders/order?number=CS1703001')
     expect(JSON.parse(card.message)).toEqual({
       number: 'CS1703001',
       status: 3,
       serviceName: '上门打针',
+      num: 1,
       name: '王女士',
+      address: first.address,
       scheduleTime: '2026/01/01 08:00:00',
       price: 120,
       coverJson: '/kesa/files/seed.png',

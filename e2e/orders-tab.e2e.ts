@@ -1,9 +1,11 @@
 // The orders tab as a worker meets it: a grabbed long-term order listed under its state, the
-// filters, and the customer's change of the visit time answered with "继续服务".
+// filters, and the customer's change of the visit time answered with "继续服务"; every order a
+// worker's tab lists opens, whatever its state.
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp } from './helpers'
 import { closeOfflineReminder, top, topRoute } from './screen'
+import { recordTexts, textsSeen } from './wait'
 
 const WORKER = '13900001401'
 const LONG = 'HY202400011'
@@ -64,5 +66,42 @@ describe('the orders tab', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/order/sub-order/sub-order')
     await top(page).locator('.card').first().waitFor()
     expect(page.url()).toContain(`number=${LONG}`)
+  })
+
+  test('every order of the chat worker the tab lists opens its visits, in each state', async () => {
+    const page = await app.open()
+    // signed in by taps on the sign-in page
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+    await top(page).locator('.login-link').click()
+    await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
+    await top(page).getByPlaceholder('请输入手机号').fill('13900001703')
+    await top(page).getByPlaceholder('请输入密码').fill('chat123')
+    await top(page).locator('.sf-agree input[type="checkbox"]').check()
+    await top(page).getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/index/index')
+    await recordTexts(page, '#native-toast', '__toasts')
+
+    await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
+    await expect.poll(() => topRoute(page)).toBe(TAB)
+    await expect.poll(() => rows(page).count()).toBe(7)
+    const numbers = await rows(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-number')!))
+    const statuses = await rows(page).locator('.status').allTextContents()
+    // the first page holds open, completed and closed orders alike
+    expect(new Set(statuses)).toEqual(new Set(['未完成', '已完成', '已取消', '退款中', '已拒绝']))
+    // the order in service last: its page keeps the worker there while the service runs
+    const running = async (n: string) => (await app.sandbox.get(`/__sandbox/orders/order?number=${n}`)).showStatus === 0 && (await app.sandbox.get(`/__sandbox/orders/order?number=${n}`)).status === 4
+    const inService: string[] = []
+    for (const n of numbers) if (await running(n)) inService.push(n)
+    expect(inService).toHaveLength(1)
+    for (const number of [...numbers.filter((n) => !inService.includes(n)), ...inService]) {
+      await rows(page).and(page.locator(`[data-number="${number}"]`)).click()
+      await expect.poll(() => topRoute(page)).toBe('pages/order/sub-order/sub-order')
+      await top(page).locator(`.card[data-number="${number}-1"]`).waitFor()
+      expect(await top(page).getByText('暂无订单~').count(), number).toBe(0)
+      if (inService.includes(number)) break
+      await top(page).locator('.nav-back').click()
+      await expect.poll(() => topRoute(page)).toBe(TAB)
+    }
+    expect(await textsSeen(page, '__toasts')).not.toContain('订单不存在')
   })
 })

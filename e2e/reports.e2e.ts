@@ -54,6 +54,8 @@ describe('nursing reports', () => {
   test('after the order-detail road the report leads the list; its detail shows both stages by the template', async () => {
     // the road on an accepted PICC visit with its time set and no report yet, within 100 m to start
     const number = 'VS202600003-1'
+    // one service at a time: the nurse's seeded running service has ended, its report awaits review
+    await app.sandbox.post('/__sandbox/orders/patch', { number: 'VS202600004-1', showStatus: 1, nursingRecordStatus: 1 })
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(30))
     await recordRequests(app.context)

@@ -57,14 +57,20 @@ async function locate(page: Page, city: string, address: string) {
 }
 
 /** From the hall card through the order detail's grab to the visits page (and its consumables notice). */
-async function grab(page: Page, number: string, consumables: boolean) {
+async function grab(page: Page, number: string, consumablesFee: string | null) {
   await top(page).locator(`.hall-orders .card[data-number="${number}"] .grab`).click()
   await poll(() => topRoute(page)).toBe(DETAIL)
   await barButton(page, '去接单').click()
   await top(page).locator('.confirm-card').getByRole('button', { name: '确认' }).click()
   await toast(page, '接单成功').waitFor()
   await poll(() => topRoute(page)).toBe(VISITS)
-  if (consumables) await top(page).getByRole('button', { name: '我已知晓' }).click()
+  if (consumablesFee) {
+    const notice = top(page).locator('.consum')
+    await notice.waitFor()
+    expect(await notice.textContent()).toContain('耗材费将在首次服务完成后结算至您的账号余额内')
+    expect(await notice.locator('.consum-price').textContent()).toBe(`¥${consumablesFee}`)
+    await top(page).getByRole('button', { name: '我已知晓' }).click()
+  }
 }
 
 /** The service time on the visit's card, then the set-off with its expected arrival. */
@@ -123,17 +129,24 @@ async function backToOrdersTab(page: Page) {
   await poll(() => topRoute(page)).toBe(ORDERS)
 }
 
-/** The wallet shows the income; a withdrawal of it with the pay password; the wallet shows that. */
-async function withdraw(page: Page, serviceName: string, yuan: string) {
+/**
+ * The wallet shows the order's records (name and yuan each: the income, and the consumables fee when
+ * the order came with a pack); a withdrawal of them all with the pay password; the wallet shows that.
+ */
+async function withdraw(page: Page, records: [name: string, yuan: string][]) {
+  const yuan = String(records.reduce((a, [, y]) => a + Math.round(Number(y) * 100), 0) / 100)
   await tab(page, '钱包').click()
   await poll(() => topRoute(page)).toBe(WALLET)
   await poll(() => top(page).locator('.wallet-head .amount').textContent()).toBe(`¥ ${yuan}`)
-  await poll(() => top(page).locator('.wallet-record').first().textContent()).toContain(serviceName)
-  expect(await top(page).locator('.wallet-record').first().textContent()).toContain(`+${yuan}`)
+  const named = (row: string, name: string) => top(page).locator(row).filter({ has: page.getByText(name, { exact: true }) })
+  for (const [name, amount] of records) {
+    await named('.wallet-record', name).waitFor()
+    expect(await named('.wallet-record', name).locator('.price').textContent()).toBe(`+${amount}`)
+  }
 
   await top(page).getByRole('button', { name: '提现', exact: true }).click()
   await poll(() => topRoute(page)).toBe('pages/wallet/cash-out/cash-out')
-  await top(page).locator('.record', { hasText: serviceName }).locator('.record-name').click()
+  for (const [name] of records) await named('.record', name).locator('.record-name').click()
   await poll(() => top(page).locator('.amount').textContent()).toBe(`￥${Number(yuan).toFixed(2)}`)
   await top(page).getByRole('button', { name: '立即提现' }).click()
   const pad = page.locator('.pad:visible')
@@ -165,7 +178,7 @@ describe('the road from the hall to the payout', () => {
     expect(await top(page).locator(`.hall-orders .card[data-number="${number}"]`).textContent()).toContain('￥168')
     await app.shot('road-hall')
 
-    await grab(page, number, true)
+    await grab(page, number, '25')
     await poll(() => card(page, visit).textContent()).toContain('￥168')
     await timeAndSetOff(page, visit)
     const reports = await app.sandbox.requests('/nurseAuthorizationLocating')
@@ -191,11 +204,15 @@ describe('the road from the hall to the payout', () => {
     await poll(() => row.locator('.status').textContent()).toBe('已完成')
     await app.shot('road-orders-completed')
 
-    await withdraw(page, 'PICC维护', '168')
+    // the order came with a consumables pack (the notice at the grab): its fee is paid with the first visit
+    await withdraw(page, [
+      ['PICC维护', '168'],
+      ['PICC维护(耗材)', '25'],
+    ])
     await app.shot('road-withdrawn')
     const sent = await app.sandbox.requests('/wallet/withdrawDeposit')
     expect(sent).toHaveLength(1)
-    expect(sent[0].body).toMatchObject({ orderNumbers: [number], payeeAccount: '13900001307' })
+    expect(sent[0].body).toMatchObject({ orderNumbers: [number, number], price: '193.00', payeeAccount: '13900001307' })
   })
 
   test('a visit of a long-term order in 杭州市, with the disclaimer signed before the start', async () => {
@@ -212,7 +229,7 @@ describe('the road from the hall to the payout', () => {
     await top(page).locator(`.hall-orders .card[data-number="${number}"]`).waitFor()
     expect(await top(page).locator(`.hall-orders .card[data-number="${number}"]`).textContent()).toContain(`长期订单/${order.num}次`)
 
-    await grab(page, number, false)
+    await grab(page, number, null)
     await poll(() => top(page).locator('.card .title').first().textContent()).toBe(`伤口换药 ×${order.num}`)
     await timeAndSetOff(page, visit)
 
@@ -242,7 +259,7 @@ describe('the road from the hall to the payout', () => {
     await poll(() => top(page).locator('.order-row').filter({ hasText: '伤口换药' }).locator('.status').textContent()).toBe('未完成')
 
     const share = (await app.sandbox.get(`/__sandbox/orders/order?number=${visit}`)).sonPrice as number
-    await withdraw(page, '伤口换药', String(share))
+    await withdraw(page, [['伤口换药', String(share)]])
     await app.shot('road-long-term-withdrawn')
   })
 })

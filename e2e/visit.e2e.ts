@@ -47,6 +47,8 @@ describe('the visit road', () => {
     const page = app.page
     // a visit with its time set and set off, no report yet
     const number = 'VS202600003-1'
+    // one service at a time: the nurse's seeded running service has ended, its report awaits review
+    await app.sandbox.post('/__sandbox/orders/patch', { number: 'VS202600004-1', showStatus: 1, nursingRecordStatus: 1 })
 
     // 500 m away: the server's text, nothing started
     await openAt(page, `${DETAIL}?number=${number}`)
@@ -138,6 +140,8 @@ describe('the visit road', () => {
   test('an upload the server refuses stops the end; after resuming, the next end sends that audio again with the new', async () => {
     await app.context.addInitScript(AT_NINGBO)
     await app.context.setGeolocation(north(50))
+    // the page's clock, so each recording lasts a few seconds before its end is tapped
+    await app.context.clock.install()
     await app.signIn(NURSE)
     const page = app.page
     const number = 'VS202600004-1'
@@ -147,6 +151,7 @@ describe('the visit road', () => {
     await expect.poll(() => stored(page, 'isRecord')).toBe(true)
 
     await app.sandbox.post('/__sandbox/fault', { path: '/nurse/nurse/order/nurseVideo', status: 500 })
+    await page.clock.fastForward(3000)
     await barButton(page, '服务结束').click()
     await toast(page, '上传失败~').waitFor()
     await popup.getByText('您的服务暂未结束，请选择继续录音：').waitFor()
@@ -155,10 +160,12 @@ describe('the visit road', () => {
 
     await popup.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => stored(page, 'isRecord')).toBe(true)
+    await page.clock.fastForward(3000)
     await barButton(page, '服务结束').click()
     await barButton(page, '填写报告').waitFor({ timeout: 15_000 })
     const audio = await app.sandbox.get(`/__sandbox/recordings?number=${number}`)
     expect(audio.map((a: { number: string }) => a.number)).toEqual([number, number])
+    expect(audio.every((a: { videoTime: string }) => Number(a.videoTime) >= 3)).toBe(true)
   })
 
   test('a set-off refused for a report due leads, from the orders tab, to that report on its card', async () => {
@@ -169,7 +176,7 @@ describe('the visit road', () => {
     await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
 
     // a visit with its time set cannot be set off while another visit's report is due
-    await rows.filter({ hasText: '李先生' }).click()
+    await rows.filter({ hasText: '冯先生' }).click()
     await expect.poll(() => topRoute(page)).toBe(VISITS)
     // the order comes with consumables: their notice first
     await top(page).getByRole('button', { name: '我已知晓' }).click()
@@ -180,7 +187,7 @@ describe('the visit road', () => {
     // the report due is the ended visit's, whose card offers it
     await top(page).locator('.nav-back').click()
     await expect.poll(() => topRoute(page)).toBe('pages/tabbars/order/order')
-    await rows.filter({ hasText: '吴先生' }).click()
+    await rows.filter({ hasText: '周先生' }).click()
     await expect.poll(() => topRoute(page)).toBe(VISITS)
     await top(page).locator('.card[data-number="VS202600005-1"]').getByRole('button', { name: '填写报告' }).click()
     await expect.poll(() => topRoute(page)).toBe(REPORT)

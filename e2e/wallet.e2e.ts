@@ -2,13 +2,22 @@
 // withdraws two records, then sees the spending in the month's records and a lower balance; a wrong
 // pay password settles nothing and a repeated last key sends one withdrawal; a social worker binds
 // WeChat through the stand-in sheet and withdraws an approved signing report.
-import { describe, expect, test } from 'vitest'
+import { afterAll, beforeEach, describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
 import { recordRequests, requestsSent, settle, touchDrag } from './wait'
 
 const app = setupApp()
+
+// A fixed clock for the page and the stand-in (mid-month, after the seeded records of the month), so
+// the month the page asks for is the one the records were filed under whenever the test runs.
+const AT = Date.parse('2026-06-15T02:00:00Z')
+beforeEach(async () => {
+  await app.sandbox.post('/__sandbox/clock', { at: AT })
+  await app.context.clock.install({ time: AT })
+})
+afterAll(() => app.sandbox.post('/__sandbox/clock', { at: null }))
 // a loaded machine may take its time: wait for what the app does, up to a generous limit
 const poll = <T>(fn: () => T | Promise<T>) => expect.poll(fn, { timeout: 15_000 })
 

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { WebSocketServer } from 'ws'
 import { resetState, type RequestEntry, type SandboxState, type SeedFn, type Session } from './state'
 import type { Worker } from './seed/workers'
+import { nowMs } from './clock'
 
 export interface Envelope<T = unknown> {
   success: boolean
@@ -130,7 +131,7 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
   const session: Ctx['session'] = (token) => {
     const s = typeof token === 'string' && token ? state.sessions.get(token) : undefined
     if (!s) return undefined
-    if (Date.now() - s.at > TOKEN_LIFETIME_MS) {
+    if (nowMs() - s.at > TOKEN_LIFETIME_MS) {
       state.sessions.delete(s.token)
       return undefined
     }
@@ -169,7 +170,7 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
       else if (s.uuid !== uuid) s.superseded = true
     }
     const token = randomBytes(16).toString('hex')
-    state.sessions.set(token, { token, workerId, uuid, cid, superseded: false, at: Date.now() })
+    state.sessions.set(token, { token, workerId, uuid, cid, superseded: false, at: nowMs() })
     return token
   }
 
@@ -250,7 +251,7 @@ export function createCtx(opts: CtxOptions): Ctx & { attach(app: FastifyInstance
           rawQuery: q < 0 ? '' : url.slice(q + 1),
           headers: { ...req.headers },
           body: req.body ?? null,
-          time: Date.now(),
+          time: nowMs(),
         }
         entries.set(req, entry)
         state.requests.push(entry)

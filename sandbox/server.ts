@@ -9,6 +9,7 @@ import { createChatServer } from './chat'
 import { createCtx, type Ctx } from './context'
 import { attachFaults } from './faults'
 import { attachSecurityHeaders } from './headers'
+import { attachInput } from './input'
 import { createState, importAll, loadSeeds } from './state'
 import { attachStatic } from './static'
 import { attachTestApi } from './testapi'
@@ -70,6 +71,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<Sandbox> {
 
   ctx.attach(app)
   attachSecurityHeaders(app, () => chat.port)
+  attachInput(app)
   const routes: Sandbox['routes'] = []
   app.addHook('onRoute', (r) => {
     for (const method of [r.method].flat()) routes.push({ method, url: r.url })

@@ -1,10 +1,11 @@
 // The test API under /__sandbox/: reset, sign a worker in, read the request log, inject faults,
-// send a push message and set switches. Its own requests are not logged.
+// send a push message, set switches and start the clock at a given time. Its own requests are not logged.
 // It answers only requests to a loopback host name (no DNS rebinding) that carry JSON or no body
 // and come from no other site's page; the request log it hands out masks secrets.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from './context'
 import { parseFault } from './faults'
+import { nowMs, setClock } from './clock'
 import type { RequestEntry } from './state'
 
 const TEST_API = '/__sandbox/'
@@ -76,6 +77,16 @@ export function attachTestApi(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__sandbox/reset', async () => {
     ctx.reset()
     return { ok: true }
+  })
+
+  // the clock starts at `at` (ms or an ISO time; null: the real time) and the state is seeded anew by it
+  app.post('/__sandbox/clock', async (req, reply) => {
+    const { at } = ctx.body(req)
+    const ms = at === null ? null : typeof at === 'number' ? at : typeof at === 'string' ? Date.parse(at) : NaN
+    if (ms !== null && !Number.isFinite(ms)) return reply.code(400).send({ error: 'at: ms since the epoch, an ISO time or null' })
+    setClock(ms)
+    ctx.reset()
+    return { ok: true, now: nowMs() }
   })
 
   app.post('/__sandbox/login', async (req, reply) => {

@@ -3,6 +3,7 @@ import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import type { InjectOptions } from 'fastify'
 import { buildServer, type Sandbox } from './server'
+import { chinaMs, chinaParts, chinaTime } from './clock'
 
 export async function startSandbox(opts: { distDir?: string } = {}): Promise<Sandbox> {
   return buildServer({ port: 0, chatPort: 0, quiet: true, host: '127.0.0.1', ...opts })
@@ -78,10 +79,40 @@ export async function signIn(sb: Sandbox, mobile: string, uuid = 'device-a'): Pr
  * date in China, at `hhmm`.
  */
 export function pickedTime(days: number, hhmm: string): string {
-  const d = new Date(Date.now() + 8 * 3600_000)
-  d.setUTCDate(d.getUTCDate() + days)
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())} ${hhmm}:00`
+  const t = chinaParts()
+  return `${chinaTime(chinaMs(t.year, t.month, t.day + days)).slice(0, 10)} ${hhmm}:00`
+}
+
+export interface TestFile {
+  name: string
+  type: string
+  bytes: Buffer
+}
+
+/** A multipart upload as the app sends it: text fields and the file "file". */
+export async function sendMultipart(sb: Sandbox, url: string, token: string | undefined, fields: Record<string, string>, file: TestFile, headers: Record<string, string> = {}) {
+  const boundary = '----sb' + Math.random().toString(16).slice(2)
+  const parts: Buffer[] = []
+  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
+  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
+  const res = await sb.app.inject({
+    method: 'POST',
+    url,
+    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
+    payload: Buffer.concat(parts),
+  })
+  return { status: res.statusCode, json: res.json() as { success: boolean; object: unknown; codeMsg: { msg: string } } }
+}
+
+let pictureSeq = 0
+
+/** `n` pictures stored in the object storage as the app's uploads leave them, joined as a picture field. */
+export function storedPictures(sb: Sandbox, n: number, folder = 'feedback/'): string {
+  return Array.from({ length: n }, () => {
+    const key = `${folder}test-${++pictureSeq}.png`
+    sb.ctx.state.oss.objects.set(key, { key, bytes: Buffer.from('x'), contentType: 'image/png', filename: 'a.png', time: 0 })
+    return `http://localhost/oss/${key}`
+  }).join(',')
 }
 
 /** A PNG of w×h RGBA pixels coloured by `px` (filters 0 and 1 alternating by row). */

@@ -128,6 +128,16 @@ describe('qualification forms', () => {
     ['rehabilitation therapist without certificate', () => ({ identity: 4, type: 0, caregiverPicture: '' }), '请上传康复师职业资格证书'],
     ['an identity the forms do not have', () => ({ identity: 7, type: 0 }), '请选择认证身份'],
     ['another worker\'s id', () => (nurseForm({ nurseId: 1202 })), '无权提交该认证信息'],
+    ['one upload as two certificate pages', () => {
+      const page = stored('page')
+      return nurseForm({ homePicture: page, infoPicture: page })
+    }, '证书图片须分别拍摄上传，请重新上传'],
+    ['one upload as both ID sides', () => ({ identity: 3, type: 0, supportWorkerIdcardJson: `${stored('f')},${stored('f')}` }), '证书图片须分别拍摄上传，请重新上传'],
+    ['an object as the hospital', () => (nurseForm({ hospital: { name: '杭州市第一人民医院' } })), '执业机构格式有误'],
+    ['a list as the departure address', () => (nurseForm({ departAddress: ['浙江省', '杭州市'] })), '服务出发地址格式有误'],
+    ['a hospital name of 51 characters', () => (nurseForm({ hospital: '医'.repeat(51) })), '执业机构不能超过50个字'],
+    ['a hospital name of 100,000 characters', () => (nurseForm({ hospital: '医'.repeat(100_000) })), '填写内容过长，请删减后重新提交'],
+    ['an object as a certificate page', () => (nurseForm({ infoPicture: { url: stored('info') } })), '证书图片格式有误'],
   ])('refuse %s with a text the worker can act on', async (_, body, msg) => {
     const { token } = await signIn(sb, REAL_NAME)
     const { queryType, ...form } = body() as Record<string, unknown>
@@ -211,6 +221,19 @@ describe('review states', () => {
     for (const picture of ['/cert-assets/sample-emblem.svg', 'http://localhost/cert-assets/sample-certificate.svg', String(loaded.nursePicture)]) {
       expect((await submit(token, { ...reopened, infoPicture: picture })).json, picture).toMatchObject({ success: false, codeMsg: { msg: '证书图片无效，请重新上传' } })
     }
+  })
+
+  it('a resubmission while under review is refused and changes nothing', async () => {
+    const { token } = await signIn(sb, REVIEWING)
+    const before = (await record(token, 1202)).object
+    const res = await submit(token, nurseForm({ hospital: '另一家医院' }))
+    expect(res.json).toMatchObject({ success: false, codeMsg: { msg: '认证信息正在审核中，请勿重复提交' } })
+    expect((await record(token, 1202)).object).toEqual(before)
+    // an approved worker's change under review waits the same way
+    const approved = await signIn(sb, APPROVED)
+    const loaded = (await record(approved.token, 1204)).object as Record<string, unknown>
+    expect((await submit(approved.token, { ...loaded, status: 0, expirationDate: '2031-01-01 00:00:00' })).json.success).toBe(true)
+    expect((await submit(approved.token, { ...loaded, status: 0, expirationDate: '2032-01-01 00:00:00' })).json).toMatchObject({ codeMsg: { msg: '认证信息正在审核中，请勿重复提交' } })
   })
 
   it('the test API refuses what it cannot review', async () => {

@@ -13,6 +13,8 @@ import { storedObjectKey } from './oss'
 import type { Ctx } from '../context'
 import { emptyRecord, submittedRecord, type CertRecord } from '../seed/certification'
 import type { Worker } from '../seed/workers'
+import { chinaMs, chinaParts, nowMs } from '../clock'
+import { field } from '../input'
 
 declare module '../state' {
   interface Switches {
@@ -76,12 +78,13 @@ function formPictures(ctx: Ctx, req: FastifyRequest, record: CertRecord): Known 
   return (field, url) => typeof url === 'string' && (heldPictures(record, field).includes(url) || storedObjectKey(ctx, req, url) !== null)
 }
 
-function validExpiry(v: string, now = new Date()): 'ok' | 'missing' | 'past' {
+/** An expiry date (China time) that is a real date and still ahead. */
+function validExpiry(v: string, now = nowMs()): 'ok' | 'missing' | 'past' {
   const m = DATE_TIME.exec(v)
   if (!m) return 'missing'
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]))
-  if (Number.isNaN(d.getTime()) || d.getMonth() !== Number(m[2]) - 1) return 'missing'
-  return d.getTime() > now.getTime() ? 'ok' : 'past'
+  const at = chinaMs(Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4]), Number(m[5]), Number(m[6]))
+  if (Number.isNaN(at) || chinaParts(at).month !== Number(m[2])) return 'missing'
+  return at > now ? 'ok' : 'past'
 }
 
 type Form = Record<string, unknown>
@@ -158,6 +161,39 @@ const FIELDS: Record<number, string[]> = {
   4: ['caregiverPicture'],
   5: ['realName', 'idCard', 'idcardJson'],
   6: ['supportWorkerIdcardJson'],
+}
+
+const PICTURE_FIELDS = ['nursePicture', 'homePicture', 'infoPicture', 'orderPicture', 'caregiverPicture', 'supportWorkerIdcardJson', 'idcardJson']
+const LABELS: Record<string, string> = {
+  expirationDate: '注册有效期',
+  hospital: '执业机构',
+  department: '所属科室',
+  position: '当前职称',
+  workingYears: '工作年限',
+  serviceType: '服务类目',
+  departAddress: '服务出发地址',
+  departAddressCity: '服务出发城市',
+  hospitalAddress: '所属医院',
+  realName: '真实姓名',
+  idCard: '身份证号',
+}
+
+/** Each field of the form as text within its length (pictures: their addresses), or the refusal. */
+function formFieldRefusal(identity: number, form: Form): string | null {
+  for (const f of FIELDS[identity]) {
+    if (f === 'type') continue
+    const picture = PICTURE_FIELDS.includes(f)
+    const r = field(form[f], { label: picture ? '证书图片' : (LABELS[f] ?? '认证信息'), max: picture ? 1000 : f === 'serviceType' ? 200 : 50 })
+    if ('refused' in r) return r.refused
+  }
+  return null
+}
+
+/** One upload stands for one certificate page or ID side only. */
+function repeatedPicture(form: Form): string | null {
+  const addresses = PICTURE_FIELDS.flatMap((f) => text(form[f]).split(/,|(?=https?:\/\/)/)).map((a) => a.trim()).filter(Boolean)
+  if (new Set(addresses).size !== addresses.length) return '证书图片须分别拍摄上传，请重新上传'
+  return null
 }
 
 function underReview(r: CertRecord): boolean {
@@ -272,7 +308,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (queryKind !== String(kind)) return ctx.fail('证书类型有误')
     if (identity === 5 ? me.identity !== 5 : me.identity === 5) return ctx.fail(identity === 5 ? '当前账号不是社工身份' : '社工请在实名认证页提交')
     if (identity !== 5 && me.nameStatus !== 2) return ctx.fail('请先完成实名认证')
-    const problem = check(formPictures(ctx, req, certificationOf(ctx, me.id)), form)
+    if (underReview(certificationOf(ctx, me.id))) return ctx.fail('认证信息正在审核中，请勿重复提交')
+    const malformed = formFieldRefusal(identity, form)
+    if (malformed) return ctx.fail(malformed)
+    const problem = check(formPictures(ctx, req, certificationOf(ctx, me.id)), form) ?? repeatedPicture(form)
     if (problem) return ctx.fail(problem)
 
     const record = certificationOf(ctx, me.id, true)
@@ -301,7 +340,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const { incidentName, incidentPerson, source } = ctx.body(req)
     if (incidentName !== 'nurseAutonym' && incidentName !== 'returnNurseAutonym') return ctx.fail('事件名称有误')
     if (incidentPerson !== undefined && workerId !== null && String(incidentPerson) !== String(workerId)) return ctx.fail('用户信息有误')
-    slice().visits.push({ incidentName, incidentPerson, source: text(source), workerId, time: Date.now() })
+    slice().visits.push({ incidentName, incidentPerson, source: text(source), workerId, time: nowMs() })
     return ctx.ok(null)
   })
 

@@ -1,15 +1,28 @@
 // The consumables of an order (selectByServerNumber): the bag and items the customer bought, for the
-// order's own worker. An order without consumables answers an empty object.
+// order's own worker. An order without consumables answers an empty object. Their price is settled to
+// the worker once the order's first visit is completed (the wallet area books it).
 // Test route: POST /__sandbox/consumables { number, record | null } sets an order's consumables.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { ConsumablesRecord } from '../seed/consumables'
 import type { Order } from '../seed/orders'
+import type { SandboxState } from '../state'
 import { findOrder } from './orders'
 
 /** The order's consumables: the ones set for it, else its bag, else none. */
 export function consumablesOf(ctx: Ctx, o: Order): ConsumablesRecord | null {
-  const set = ctx.state.consumables.byNumber
+  return consumablesIn(ctx.state, o)
+}
+
+/** The consumables fee (whole cents) settled to the worker after an order's first visit, or null. */
+export function consumablesFeeCents(state: SandboxState, number: string): number | null {
+  const o = state.orders.list.find((x) => x.number === number)
+  const c = o && consumablesIn(state, o)
+  return c && c.price > 0 ? Math.round(c.price * 100) : null
+}
+
+function consumablesIn(state: SandboxState, o: Order): ConsumablesRecord | null {
+  const set = state.consumables.byNumber
   if (o.number in set) return set[o.number] ? structuredClone(set[o.number]) : null
   const bag = o.nurseOrderInfoBagVo
   if (bag) return { price: bag.price, consumableBagOrder: { name: bag.name, num: bag.num }, consumables: bag.consumables.map((c) => ({ ...c })) }

@@ -5,6 +5,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { Contact } from '../seed/contacts'
+import { nowMs } from '../clock'
 
 const BASE = '/nurse/nurse/safety'
 const MAX = 3
@@ -74,7 +75,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (contacts.length === 0) return ctx.fail('请先添加紧急联系人！')
     const who = me.nick || me.mobile
     const text = `【护士禾屿】${who}向您分享了当前位置（经度,纬度）：${location}，请及时与其联系。`
-    const time = Date.now()
+    const time = nowMs()
     for (const c of contacts) slice().sms.push({ to: c.mobile, text, location, workerId: me.id, time })
     slice().sms.push({ to: 'staff', text, location, workerId: me.id, time })
     ctx.log(`callPolice: ${contacts.length} contact SMS and one staff SMS recorded`)

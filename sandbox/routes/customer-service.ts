@@ -13,8 +13,10 @@ import multipart from '@fastify/multipart'
 import type { WebSocket } from 'ws'
 import { DISABLED, type Ctx } from '../context'
 import { STORED_OBJECT_HEADERS, pictureType } from '../filetype'
+import { readMultipart, type UploadedFile } from '../input'
 import type { Worker } from '../seed/workers'
 import { STAFF_MOBILES, USER_DESK, WORKER_DESK, chatTime, type Chat, type ChatMessage, type CustomerServiceSlice } from '../seed/customer-service'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -167,7 +169,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       roleType,
       messageType,
       message,
-      updatedAt: chatTime(new Date()),
+      updatedAt: chatTime(nowMs()),
       userAvatar: avatarOf(chat),
     }
     s.messages.push(rec)
@@ -357,18 +359,16 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.post(UPLOAD, async (req, reply) => {
     if (!ctx.auth(req, reply)) return reply
     if (!req.isMultipart()) return ctx.fail('请上传图片')
-    let file: { bytes: Buffer; mimetype: string; filename: string; truncated: boolean } | null = null
-    for await (const part of req.parts()) {
-      if (part.type === 'file' && part.fieldname === 'file') {
-        const bytes = await part.toBuffer().catch(() => null)
-        file = { bytes: bytes ?? Buffer.alloc(0), mimetype: part.mimetype, filename: part.filename, truncated: bytes === null || part.file.truncated }
-        break
-      } else if (part.type === 'file') await part.toBuffer().catch(() => null)
+    let file: UploadedFile | null
+    try {
+      file = (await readMultipart(req)).file
+    } catch (err) {
+      if ((err as { statusCode?: number }).statusCode === 413) return ctx.fail('图片过大')
+      throw err
     }
     const entry = ctx.record.entryOf(req)
     if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
     if (!file || !file.bytes.length) return ctx.fail('请上传图片')
-    if (file.truncated) return ctx.fail('图片过大')
     const type = pictureType(file.bytes)
     if (!type) return ctx.fail('只能上传图片')
     const name = `chat-${randomUUID()}.${type.split('/')[1]}`

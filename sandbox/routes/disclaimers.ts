@@ -8,8 +8,10 @@
 import type { FastifyInstance } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
+import { readMultipart } from '../input'
 import { findServiceRecord, noRecordText } from './orders'
 import { readPng } from '../png'
+import { nowMs } from '../clock'
 
 const MAX_BYTES = 10 * 1024 * 1024
 const FILE_PATH = '/__sandbox/disclaimers/file/'
@@ -42,12 +44,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     if (!req.isMultipart()) return ctx.fail('请上传签名图片')
-    let file: { filename: string; mimetype: string; bytes: Buffer } | null = null
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue
-      if (part.fieldname === 'file' && !file) file = { filename: part.filename, mimetype: part.mimetype, bytes: await part.toBuffer() }
-      else await part.toBuffer()
-    }
+    const { file } = await readMultipart(req)
     const entry = ctx.record.entryOf(req)
     if (entry) entry.body = { file: file && { filename: file.filename, mimetype: file.mimetype, size: file.bytes.length } }
     if (req.headers.contenttype !== 'multipart/form-data') return ctx.fail('请求头有误')
@@ -58,7 +55,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const s = slice()
     const id = s.nextId++
     const url = `${FILE_PATH}${id}.png`
-    s.uploads.push({ id, workerId: me.id, url, width: png.width, height: png.height, blank: png.blank, bytes: file.bytes, time: Date.now() })
+    s.uploads.push({ id, workerId: me.id, url, width: png.width, height: png.height, blank: png.blank, bytes: file.bytes, time: nowMs() })
     return ctx.ok(url)
   })
 
@@ -80,7 +77,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       if (disclaimer) return ctx.fail('参数错误')
     } else return ctx.fail('参数错误')
     r.isSign = Number(isSign)
-    slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: Date.now() })
+    slice().signings.push({ number: String(number), workerId: me.id, isSign: r.isSign, disclaimer: disclaimer ?? '', time: nowMs() })
     return ctx.ok(null)
   })
 

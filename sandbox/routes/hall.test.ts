@@ -81,8 +81,8 @@ describe('getOrders', () => {
     expect(sx).toHaveLength(5)
     expect(sx.every((r) => String(r.address).includes('绍兴市'))).toBe(true)
     expect((await hall({ nurseCity: '北京市' })).list).toEqual([])
-    // 36 around Hangzhou and 8 open or accepted orders of the visit road in Ningbo
-    expect((await allPages({ nurseCity: '' })).rows).toHaveLength(44)
+    // 36 around Hangzhou, 8 open or accepted orders of the visit road in Ningbo and the chat worker's 6 accepted in Jinhua
+    expect((await allPages({ nurseCity: '' })).rows).toHaveLength(50)
   })
 
   it('refuses a position that is not a number', async () => {

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import { qrAddress, qrSvg } from '../qr'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -30,7 +31,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const { imageUrl, mobile } = ctx.query(req)
     if (!mobile) return ctx.fail('参数错误')
     if (mobile !== me.mobile) return ctx.fail('手机号与当前账号不符')
-    ctx.state.invite.logs.push({ workerId: me.id, imageUrl: imageUrl ?? '', mobile, time: Date.now() })
+    ctx.state.invite.logs.push({ workerId: me.id, imageUrl: imageUrl ?? '', mobile, time: nowMs() })
     const url = `${originOf(req)}/web/invite?code=HY${me.id}`
     return ctx.ok({ path: qrAddress(originOf(req), url), url })
   })

@@ -4,8 +4,9 @@
 // Switches: `selectThreeKilometers: { [nurseId]: orderNumber }`, `locatingRefuse: msg`.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { findServiceRecord, noRecordText } from './orders'
+import { findServiceRecord, gcjPoint, noRecordText } from './orders'
 import { reportTooFar, setOffVisit } from './visits'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -35,6 +36,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const coord = (v: unknown) => (typeof v === 'number' || (typeof v === 'string' && v.trim() !== '')) && Number.isFinite(Number(v))
     if (!coord(latitude) || !coord(longitude)) return ctx.fail('定位信息有误')
     if (equipment === undefined || equipment === null || equipment === '') return ctx.fail('参数错误')
+    // a point on the globe, from an Android (1, gcj02) or another phone (0, wgs84)
+    if (!gcjPoint(latitude, longitude, equipment)) return ctx.fail('定位信息有误')
     if (orderNumber !== undefined && orderNumber !== null && orderNumber !== '') {
       const r = findServiceRecord(ctx, orderNumber)
       if (!r) return ctx.fail(noRecordText(ctx, orderNumber))
@@ -45,7 +48,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const refuse = ctx.state.config.locatingRefuse
     // a set-off visit's positions count within 3 km of it; farther ones are refused without a text
     const tooFar = !refuse && reportTooFar(ctx, orderNumber, latitude, longitude, equipment)
-    ctx.state.locating.reports.push({ workerId: me.id, latitude, longitude, equipment, orderNumber, accepted: !refuse && !tooFar, time: Date.now() })
+    ctx.state.locating.reports.push({ workerId: me.id, latitude, longitude, equipment, orderNumber, accepted: !refuse && !tooFar, time: nowMs() })
     if (tooFar) return { success: false, object: null, codeMsg: null }
     return refuse ? ctx.fail(String(refuse)) : ctx.ok(null)
   })

@@ -4,14 +4,19 @@
 // (status 4, showStatus 1) while the report is due, which puts the report up for review
 // (nursingRecordStatus 1). The end stage adds to the record: empty values never wipe what the
 // pre-service stage saved, and it needs its care pictures: 5 to 10 from a nurse or a medical escort,
-// 1 to 10 from anyone else. A worker reads only his own records.
+// 1 to 10 from anyone else. Each stage is held to what the report form requires (stageRefusal); every
+// picture is an upload of the object storage, each one once. A worker reads only his own records.
 // Test API: GET /__sandbox/nursing-records?number= (records, whole), POST
 // /__sandbox/nursing-records/template { serviceId, template } (null removes a template).
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Ctx } from '../context'
 import type { Worker } from '../seed/workers'
+import type { Order, ServiceRecord } from '../seed/orders'
 import { RECORD_FIELDS, type NursingRecord } from '../seed/nursing-records'
+import { field, text } from '../input'
 import { findServiceRecord, noRecordText } from './orders'
+import { pictureList, picturesRepeated, storedObjectKey } from './oss'
+import { chinaTime, nowMs } from '../clock'
 
 const BASE = '/nurse/nurse/nursingRecord'
 const TOP = new Set<string>(RECORD_FIELDS)
@@ -42,11 +47,7 @@ function listRow(r: NursingRecord) {
   return { id: r.id, number: r.number, serveName: r.serviceName, userName: r.userName, sex: r.sex, age: r.age, createdAt: r.createdAt }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => chinaTime(nowMs(), '/')
 
 function toInt(v: unknown, dflt: number): number {
   const n = Math.floor(Number(v))
@@ -55,9 +56,62 @@ function toInt(v: unknown, dflt: number): number {
 
 /** The end-of-service stage's care pictures: 5–10 from a nurse or a medical escort, else 1–10. */
 export function carePicturesRefusal(me: Worker, pictures: unknown): string | null {
-  const n = typeof pictures === 'string' ? pictures.split(',').filter((p) => p.trim()).length : 0
+  const n = pictureList(pictures).length
   if ([1, 6].includes(Number(me.identity))) return n >= 5 && n <= 10 ? null : '护理图片需为5-10张！'
   return n >= 1 && n <= 10 ? null : '护理图片需至少1张，最多10张！'
+}
+
+const REQUIRED = '请填写所有必填项！'
+const VITAL_SIGNS = ['animalHeat', 'bloodPressure', 'sphygmus', 'breathe']
+const NURSE_TEXTS = ['principleAction', 'nursingContent', 'healthGuidance']
+const PARTNER = '京东健康'
+
+const filled = (v: unknown) => text(v).trim() !== ''
+
+/**
+ * What the report form requires of a stage, checked again here: the nurse's vital signs before the
+ * service (anyone's record holds something), and after it the nurse's three texts, the partner order's
+ * code, the consumables pictures and the escort's 100-character texts. Every picture is an upload of
+ * the object storage's `feedback/` folder, each one once.
+ */
+function stageRefusal(ctx: Ctx, req: FastifyRequest, me: Worker, r: ServiceRecord, body: Record<string, unknown>, stage: number): string | null {
+  const nurse = Number(me.identity) === 1
+  const order = r as Partial<Order>
+  const consumables = nurse && !!order.isConsumable
+  const uploads = (v: unknown) => pictureList(v).every((p) => storedObjectKey(ctx, req, p, 'feedback/'))
+  const pictureFields = ['staPictureUrl', 'consumablePic', 'consumablePicAfter', 'consumablePicDiscard', 'orderVerificationCode']
+  const pictureRefusal = () => {
+    for (const k of pictureFields) {
+      if (!uploads(body[k])) return '图片上传失败，请删除后重新上传'
+      if (picturesRepeated(body[k])) return '图片重复，请删除后重新上传'
+    }
+    return null
+  }
+  const range = (v: unknown) => pictureList(v).length >= 1 && pictureList(v).length <= 10
+  if (stage === 0) {
+    const bad = pictureRefusal()
+    if (bad) return bad
+    if (nurse && !VITAL_SIGNS.every((k) => filled(body[k]))) return REQUIRED
+    if (!Object.entries(body).some(([k, v]) => !['number', 'nurseId', 'isSubmitted'].includes(k) && filled(v))) return REQUIRED
+    if (consumables && !range(body.consumablePic)) return '使用前耗材图片需为1-10张！'
+    return null
+  }
+  const bad = carePicturesRefusal(me, body.staPictureUrl) ?? pictureRefusal()
+  if (bad) return bad
+  if (nurse) {
+    if (!NURSE_TEXTS.every((k) => filled(body[k]))) return REQUIRED
+    const digits = text(body.digitalVerificationCode).trim()
+    if (digits && !/^\d{1,12}$/.test(digits)) return '数字核销码需为12位以内的数字'
+    if (order.institution === PARTNER && !digits && !pictureList(body.orderVerificationCode).length) return '至少上传一种核销码！'
+    if (consumables && !(range(body.consumablePicAfter) && range(body.consumablePicDiscard))) return '耗材图片需为1-10张！'
+  }
+  if (Number(me.identity) === 6) {
+    for (const [k, label] of [['nursingContent', '护理内容'], ['healthGuidance', '健康指导']] as const) {
+      const f = field(body[k], { label, max: 100 })
+      if ('refused' in f) return f.refused
+    }
+  }
+  return null
 }
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
@@ -106,6 +160,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (stage === 0) {
       if (r.status === 3 && r.nursingRecordId) return ctx.fail('服务前评估已提交，请勿重复提交')
       if (r.status !== 3) return ctx.fail('当前订单状态不可填写服务前评估')
+      const bad = stageRefusal(ctx, req, me, r, body, 0)
+      if (bad) return ctx.fail(bad)
       const rec = create(me, number, r as unknown as Record<string, unknown>, body, 0)
       r.nursingRecordId = rec.id
       return ctx.ok(rec.id)
@@ -114,7 +170,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       const due = r.nursingRecordStatus === null || r.nursingRecordStatus === 0 || r.nursingRecordStatus === 3
       if (r.nursingRecordStatus === 1 || r.nursingRecordStatus === 2) return ctx.fail('护理报告已提交，请勿重复提交')
       if (r.status !== 4 || r.showStatus !== 1 || !due) return ctx.fail('当前订单状态不可提交护理报告')
-      const bad = carePicturesRefusal(me, body.staPictureUrl)
+      const bad = stageRefusal(ctx, req, me, r, body, 1)
       if (bad) return ctx.fail(bad)
       let rec = r.nursingRecordId ? byId(r.nursingRecordId) : undefined
       if (rec) {

@@ -1,13 +1,13 @@
 // The worker's order summaries (nurseSelectOrderList): the orders tab, the chat's order picker and
-// the service progress list. The token's worker's orders of the orders slice and the chat area's
-// demo orders, by status ("" all, 3 unfinished: accepted or in service, any other code as it is),
-// a page at a time. Each row carries a customer's change of the visit time while there is one;
+// the service progress list. The token's worker's orders of the orders slice, by status ("" all, 3
+// unfinished: accepted or in service, any other code as it is), a page at a time. Each row carries a customer's change of the visit time while there is one;
 // `data` is the set-off permission.
 // Switches: `ordersTabExtra: n` adds n accepted orders to every worker's list (long lists);
 // `ordersTabPageSize: n` answers pages of n rows whatever pageSize the app asks for.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { rollUp } from './orders'
+import { orderSummary } from '../seed/orders'
 import { orderSummaryExtras, setOffAllowed } from './time-changes'
 
 declare module '../state' {
@@ -53,27 +53,11 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const size = ctx.state.config.ordersTabPageSize ?? asked
     const status = b.status === undefined || b.status === null ? '' : String(b.status)
 
-    const chat = (ctx.state['customer-service']?.orders ?? [])
-      .filter((o) => o.nurseId === me.id)
-      .map(({ nurseId: _n, nurseCity: _c, ...o }) => o as Summary)
     const taken = ctx.state.orders.list.filter((o) => o.nurseId === me.id)
     // each order as its visits stand now
     for (const o of taken) rollUp(ctx, o)
-    const own = taken.map(
-      (o): Summary => ({
-        number: o.number,
-        status: o.status,
-        serviceName: o.serviceName,
-        num: o.num,
-        name: o.nick,
-        address: o.address,
-        scheduleTime: o.scheduleTime,
-        price: o.price,
-        coverJson: o.avatarJson,
-        ...orderSummaryExtras(ctx, o.number),
-      }),
-    )
-    const all = [...chat, ...own, ...extraRows(Number(ctx.state.config.ordersTabExtra ?? 0))]
+    const own = taken.map((o): Summary => ({ ...orderSummary(o), ...orderSummaryExtras(ctx, o.number) }))
+    const all = [...own, ...extraRows(Number(ctx.state.config.ordersTabExtra ?? 0))]
     const wanted = all.filter((o) => status === '' || (status === '3' ? o.status === 3 || o.status === 4 : String(o.status) === status))
     return ctx.ok(
       { records: wanted.slice((page - 1) * size, page * size), total: wanted.length, current: page, size },

@@ -20,6 +20,7 @@ import type { Worker } from '../seed/workers'
 import { HALL_AREAS, makeOrder, type Order, type ServiceRecord } from '../seed/orders'
 import { VISIT_WORKERS } from '../seed/workers'
 import { STAFF_MOBILES } from '../seed/customer-service'
+import { CHINA_OFFSET_MS, nowMs } from '../clock'
 
 /** The refusal of an order another worker has taken; its object names the order and its status. */
 export const TAKEN_BY_ANOTHER = '该订单已被接单！'
@@ -49,7 +50,7 @@ function toNumber(v: unknown): number | null {
 let extraCache: { n: number; list: Order[] } | null = null
 function extraOrders(n: number): Order[] {
   if (!extraCache || extraCache.n !== n) {
-    const base = new Date()
+    const base = nowMs()
     const list = Array.from({ length: n }, (_, i) => makeOrder(1000 + i, HALL_AREAS[0], `HX${String(300000 + i)}`, base))
     extraCache = { n, list }
   }
@@ -200,20 +201,19 @@ function metresTo(r: ServiceRecord, p: { lat: number; lng: number }): number {
   return Math.round(distanceKm(p.lat, p.lng, r.latitude, r.longitude) * 1000)
 }
 
-/** The platform's clock: times the app sends are China Standard Time (UTC+8). */
-const CST_OFFSET_MS = 8 * 3600_000
 
 /**
  * A time the worker picked ("YYYY-MM-DD HH:mm:ss", China time): a real date and not in the past.
  * Gives the refusal's text, or null when the time is good.
  */
-export function pickedTimeRefusal(text: unknown, what: string, now = Date.now()): string | null {
+export function pickedTimeRefusal(text: unknown, what: string, now = nowMs()): string | null {
   const m = typeof text === 'string' ? /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(text) : null
   if (!m) return `${what}格式有误`
   const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
+  // the platform's clock: times the app sends are China time
   const at = new Date(Date.UTC(y, mo - 1, d, h, mi, se))
   if (at.getUTCFullYear() !== y || at.getUTCMonth() !== mo - 1 || at.getUTCDate() !== d || at.getUTCHours() !== h || at.getUTCMinutes() !== mi || se > 59) return `${what}格式有误`
-  if (at.getTime() - CST_OFFSET_MS < now - PAST_SLACK_MS) return `${what}不能早于当前时间，请重新选择`
+  if (at.getTime() - CHINA_OFFSET_MS < now - PAST_SLACK_MS) return `${what}不能早于当前时间，请重新选择`
   return null
 }
 
@@ -229,6 +229,31 @@ function onRecord(ctx: Ctx, me: Worker, number: unknown, step: (r: ServiceRecord
   if (refused === null) return ctx.ok(null)
   if (typeof refused === 'string') return ctx.fail(refused)
   return ctx.fail(refused.fail, refused.object)
+}
+
+const NO_CONTACT = '请先添加紧急联系人'
+
+function hasContact(ctx: Ctx, me: Worker): boolean {
+  return (ctx.state.contacts?.list ?? []).some((c) => String(c.nurseId) === String(me.id))
+}
+
+/**
+ * The order hall's gates, held by the server too: the first one that fails refuses the grab with the
+ * text the hall shows for it. Staff accounts serve no orders; identities 2, 3 and 5 get no orders.
+ */
+export function grabRefusal(ctx: Ctx, me: Worker): string | null {
+  if (STAFF_MOBILES.includes(String(me.mobile))) return '客服账号不能接单'
+  if (Number(me.nameStatus) !== 2) return '应相关国家规定，为确保平台信息安全，需进行实名认证才可继续！'
+  if (Number(me.attestStatus) !== 2) return '应相关国家规定，为确保平台信息安全，需通过执业资格认证才可继续！'
+  if (![1, 4, 6].includes(Number(me.identity))) return '抱歉，当前城市下暂无相关订单。'
+  if (!hasContact(ctx, me)) return NO_CONTACT
+  return null
+}
+
+/** Whether another service of the worker is running (started and not yet ended). */
+function serviceRunning(ctx: Ctx, me: Worker, except: ServiceRecord): boolean {
+  const running = (r: ServiceRecord) => r !== except && r.status === 4 && r.showStatus === 0 && isMine(r, me)
+  return ctx.state.visits.list.some(running) || ctx.state.orders.list.some((o) => running(o) && !rollUp(ctx, o))
 }
 
 /** The distance checks: the refusal carries a text for the worker as its object. */
@@ -251,7 +276,7 @@ function setOffRefusal(r: ServiceRecord): string | null {
 export function startService(r: ServiceRecord, hospitalAddress: string): void {
   r.status = 4
   r.showStatus = 0
-  r.startedAt = Date.now()
+  r.startedAt = nowMs()
   r.recordingsSinceStart = 0
   r.endCheckedAt = null
   r.startCheckedAt = null
@@ -338,7 +363,8 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (!me) return reply
     const o = findOrder(ctx, ctx.query(req).number)
     if (!o) return ctx.fail('订单不存在')
-    if (Number(me.attestStatus) !== 2 || Number(me.nameStatus) !== 2) return ctx.fail('请先完成认证')
+    const gate = grabRefusal(ctx, me)
+    if (gate) return ctx.fail(gate)
     if (o.status !== 2) return ctx.fail(isMine(o, me) ? '您已接此订单，请勿重复接单' : '该订单已被接单！')
     o.status = 3
     o.nurseId = me.id
@@ -387,7 +413,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!p) return refusalText('定位信息有误，请重新定位')
       const m = metresTo(r, p)
       if (m > START_RADIUS_M) return distanceRefusal(m, START_RADIUS_M, '开始服务')
-      r.startCheckedAt = Date.now()
+      r.startCheckedAt = nowMs()
       return null
     })
   })
@@ -405,10 +431,13 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       // a service with a disclaimer starts only once it is signed (or the patient could not sign)
       const d = r as Partial<Order>
       if (d.disclaimer && d.isSign === -1) return '请先签署免责协议'
+      if (!hasContact(ctx, me)) return NO_CONTACT
+      // one recorder, one worker: no second service while one is running
+      if (serviceRunning(ctx, me, r)) return '您有正在服务中的订单，请先结束该服务再开始新的服务'
       // the start rests on a 100 m check passed moments before (the position sent here carries no
       // coordinate system, so it is not what decides)
       if (!r.startCheckedAt) return '请在服务地址100米范围内开始服务'
-      if (Date.now() - r.startCheckedAt > CHECK_TTL_MS) {
+      if (nowMs() - r.startCheckedAt > CHECK_TTL_MS) {
         r.startCheckedAt = null
         return '距离校验已超时，请重新点击开始服务'
       }
@@ -428,7 +457,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       if (!p) return refusalText('定位信息有误，请重新定位')
       const m = metresTo(r, p)
       if (m > END_RADIUS_M) return distanceRefusal(m, END_RADIUS_M, '结束服务')
-      r.endCheckedAt = Date.now()
+      r.endCheckedAt = nowMs()
       return null
     })
   })
@@ -440,7 +469,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
       if (hasEnded(r)) return ENDED
       if (!inService(r)) return '服务尚未开始，不能结束服务'
       if (!r.endCheckedAt) return '请在服务地址300米范围内结束服务'
-      if (Date.now() - r.endCheckedAt > CHECK_TTL_MS) {
+      if (nowMs() - r.endCheckedAt > CHECK_TTL_MS) {
         r.endCheckedAt = null
         return '距离校验已超时，请重新点击服务结束'
       }
@@ -470,7 +499,7 @@ export async function orderRoutes(app: FastifyInstance, ctx: Ctx) {
     if (approve === true) {
       r.status = 5
       r.nursingRecordStatus = 2
-      r.completedAt = Date.now()
+      r.completedAt = nowMs()
     } else {
       if (typeof reason !== 'string' || !reason) return reply.code(400).send({ error: 'approve: true or a reason' })
       r.nursingRecordStatus = 3

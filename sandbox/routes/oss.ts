@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import type { Ctx } from '../context'
 import { STORED_OBJECT_HEADERS, storableType } from '../filetype'
+import { nowMs } from '../clock'
 
 export const OSS_PATH = '/oss'
 export const OSS_ACCESS_KEY_ID = process.env.VITE_OSS_ACCESS_KEY_ID || 'SandboxKeyId0001'
@@ -49,6 +50,17 @@ export function storedObjectKey(ctx: Ctx, req: FastifyRequest, address: unknown,
     return null
   }
   return key.startsWith(folder) && ctx.state.oss.objects.has(key) ? key : null
+}
+
+/** The addresses of a picture field ("a,b,c"; empty entries dropped). */
+export function pictureList(v: unknown): string[] {
+  return typeof v === 'string' ? v.split(',').map((p) => p.trim()).filter(Boolean) : []
+}
+
+/** Whether a picture field (a list or a comma-joined text) names one picture twice. */
+export function picturesRepeated(v: unknown): boolean {
+  const list = Array.isArray(v) ? v.map(String) : pictureList(v)
+  return new Set(list).size !== list.length
 }
 
 export function ossSignature(policy: string, secret: string = OSS_SECRET): string {
@@ -131,7 +143,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     }
     const expires = typeof parsed.expiration === 'string' ? Date.parse(parsed.expiration) : NaN
     if (!Number.isFinite(expires)) return ossError(reply, 400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.')
-    if (expires <= Date.now()) return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
+    if (expires <= nowMs()) return ossError(reply, 403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
     const range = lengthRange(parsed)
     if (typeof range === 'string') return ossError(reply, 400, 'InvalidPolicyDocument', 'Invalid Policy: ' + range)
     if (file.truncated || file.bytes.length > range[1]) return ossError(reply, 400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.')
@@ -145,7 +157,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       bytes: file.bytes,
       contentType,
       filename: file.filename,
-      time: Date.now(),
+      time: nowMs(),
     })
     const status = ['200', '201', '204'].includes(fields.success_action_status) ? Number(fields.success_action_status) : 204
     return reply.code(status).send(status === 204 ? undefined : '')

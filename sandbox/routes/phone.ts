@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { takeCode, useVerified } from './signin'
+import { nowMs } from '../clock'
 
 const MOBILE = /^1[3-9]\d{9}$/
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -19,7 +20,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (ctx.workerByMobile(mobile)) return ctx.fail('该手机号已注册')
     // look before using: a wrong code for the new number must not cost the old number's check
     const until = ctx.state.signin.verified.get(key(me.mobile))
-    if (until === undefined || until < Date.now()) return ctx.fail('请先验证原手机号')
+    if (until === undefined || until < nowMs()) return ctx.fail('请先验证原手机号')
     const refused = takeCode(ctx.state, mobile, 1, b.code)
     if (refused) return ctx.fail(refused)
     useVerified(ctx.state, me.mobile, [1])

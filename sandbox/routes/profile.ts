@@ -9,8 +9,9 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { FeedbackEntry } from '../seed/profile'
 import type { SandboxState } from '../state'
-import { storedObjectKey } from './oss'
+import { picturesRepeated, storedObjectKey } from './oss'
 import { codeLimit, deviceOf, issueCode, mask, OTHER_DEVICE, otherDevice, resendText, resendWait, takeCode, WRITE_OFF_PURPOSE } from './signin'
+import { nowMs } from '../clock'
 
 const BASE = '/nurse/nurse'
 /** The fields a worker may change on its own record. */
@@ -81,6 +82,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (String(b.feedbackId) !== String(me.id)) return ctx.fail('反馈人信息有误')
     if (!pictures.length || pictures.length > MAX_PICTURES) return ctx.fail('请上传1-10张图片')
     if (pictures.some((p) => !storedObjectKey(ctx, req, p, 'feedback/'))) return ctx.fail('图片上传失败，请删除后重新上传')
+    if (picturesRepeated(pictures)) return ctx.fail('图片重复，请删除后重新上传')
     if (![0, 1, 2, 3].includes(type) || text(b.feedbackType) === '') return ctx.fail('问题类型有误')
     if (Number(b.userType) !== 1) return ctx.fail('用户类型有误')
     if (callStatus !== 0 && callStatus !== 1) return ctx.fail('参数错误')
@@ -92,7 +94,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       feedbackJson: pictures.join(','),
       feedbackType: type,
       callStatus,
-      time: Date.now(),
+      time: nowMs(),
     }
     if ('mobile' in b) entry.mobile = text(b.mobile)
     if ('email' in b) entry.email = text(b.email)
@@ -109,7 +111,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (otherDevice(ctx, req, uuid)) return ctx.fail(OTHER_DEVICE)
     const token = text(req.headers.token)
     ctx.state.sessions.delete(token)
-    slice().signOuts.push({ workerId: me.id, uuid, time: Date.now() })
+    slice().signOuts.push({ workerId: me.id, uuid, time: nowMs() })
     return ctx.ok(null)
   })
 
@@ -151,7 +153,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (refused) return ctx.fail(refused)
     const wrong = takeCode(ctx.state, me.mobile, WRITE_OFF_PURPOSE, code)
     if (wrong) return ctx.fail(wrong)
-    slice().frozen[String(me.id)] = Date.now()
+    slice().frozen[String(me.id)] = nowMs()
     // every token of the account is refused from now on
     for (const [token, s] of ctx.state.sessions) if (s.workerId === me.id) ctx.state.sessions.delete(token)
     ctx.log(`worker ${me.id} cancelled the account`)

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { qrAddress } from '../qr'
 import { originOf } from './invite'
+import { nowMs } from '../clock'
 
 const BASE = '/nurse/nurse/share'
 const COLOURS = ['#3c8eff', '#ff8a3c', '#31c48d', '#a66cff', '#ff5d7a']
@@ -36,7 +37,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!nurseId || !serviceId) return ctx.fail('参数错误')
     if (nurseId !== String(me.id)) return ctx.fail('无权操作')
     if (!ctx.state.share.services.some((s) => String(s.id) === serviceId)) return ctx.fail('服务不存在')
-    ctx.state.share.codes.push({ nurseId: me.id, serviceId, time: Date.now() })
+    ctx.state.share.codes.push({ nurseId: me.id, serviceId, time: nowMs() })
     return ctx.ok(qrAddress(originOf(req), `order:${serviceId}:${me.id}`))
   })
 

@@ -15,6 +15,7 @@ import { cookie } from './settings'
 import type { SandboxState } from '../state'
 import type { SmsCode } from '../seed/signin'
 import type { Worker } from '../seed/workers'
+import { chinaTime, nowMs } from '../clock'
 
 export interface UniverifySwitch {
   provider?: boolean
@@ -78,7 +79,7 @@ export const mask = (mobile: string) => (mobile.length >= 7 ? mobile.slice(0, 3)
  * codes of the last day, the device's of the last hour. `device` is the device id, or the client's
  * address when the request carried none.
  */
-export function codeLimit(state: SandboxState, mobile: string, device: string, now = Date.now()): string {
+export function codeLimit(state: SandboxState, mobile: string, device: string, now = nowMs()): string {
   let number = 0
   let fromDevice = 0
   for (const sms of state.signin.outbox) {
@@ -98,7 +99,7 @@ export function deviceOf(req: FastifyRequest, uuid: unknown): string {
 
 /** Sends a new code for the number and purpose; it replaces any earlier one. */
 export function issueCode(state: SandboxState, mobile: string, type: number, uuid = '', device = ''): SmsCode {
-  const now = Date.now()
+  const now = nowMs()
   const sms: SmsCode = {
     mobile,
     type,
@@ -115,7 +116,7 @@ export function issueCode(state: SandboxState, mobile: string, type: number, uui
 }
 
 /** The seconds before the number may get another code for the purpose (0 when it may now). */
-export function resendWait(state: SandboxState, mobile: string, type: number, now = Date.now()): number {
+export function resendWait(state: SandboxState, mobile: string, type: number, now = nowMs()): number {
   const outbox = state.signin.outbox
   for (let i = outbox.length - 1; i >= 0; i--) {
     const sms = outbox[i]
@@ -133,7 +134,7 @@ export const resendText = (seconds: number) => `验证码已发送，请${second
 export function takeCode(state: SandboxState, mobile: string, type: number, code: unknown): string {
   const k = key(mobile, type)
   const sms = state.signin.codes.get(k)
-  if (!sms || sms.expiresAt < Date.now()) {
+  if (!sms || sms.expiresAt < nowMs()) {
     state.signin.codes.delete(k)
     return '验证码已失效，请重新获取'
   }
@@ -149,12 +150,12 @@ export function takeCode(state: SandboxState, mobile: string, type: number, code
 
 /** Opens the short window in which a passed code check lets the next step of that purpose through. */
 export function openVerified(state: SandboxState, mobile: string, type: number): void {
-  state.signin.verified.set(key(mobile, type), Date.now() + VERIFIED_TTL_MS)
+  state.signin.verified.set(key(mobile, type), nowMs() + VERIFIED_TTL_MS)
 }
 
 /** Closes a verified window of one of the purposes; true when one was open. */
 export function useVerified(state: SandboxState, mobile: string, types: number[]): boolean {
-  const now = Date.now()
+  const now = nowMs()
   for (const type of types) {
     const k = key(mobile, type)
     const until = state.signin.verified.get(k)
@@ -170,7 +171,7 @@ export function useVerified(state: SandboxState, mobile: string, types: number[]
 export function consumeVouch(state: SandboxState, mobile: string): boolean {
   const until = state.signin.vouched.get(mobile)
   state.signin.vouched.delete(mobile)
-  return until !== undefined && until >= Date.now()
+  return until !== undefined && until >= nowMs()
 }
 
 /**
@@ -206,13 +207,13 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const misses = state().signin.passwordMisses
     const name = text(account)
     const tries = misses.get(name)
-    if (tries && tries.lockedUntil > Date.now()) return ctx.fail(PASSWORD_LOCKED)
+    if (tries && tries.lockedUntil > nowMs()) return ctx.fail(PASSWORD_LOCKED)
     const w = ctx.workerByMobile(account)
     const good = await verifyPassword(typeof password === 'string' ? password : '', w && state().workers.credentials[String(w.id)])
     if (!w || !good) {
       // a lock that ran out starts the count again
       const count = (tries && tries.lockedUntil === 0 ? tries.count : 0) + 1
-      misses.set(name, { count, lockedUntil: count >= MAX_PASSWORD_MISSES ? Date.now() + PASSWORD_LOCK_MS : 0 })
+      misses.set(name, { count, lockedUntil: count >= MAX_PASSWORD_MISSES ? nowMs() + PASSWORD_LOCK_MS : 0 })
       return ctx.fail(count >= MAX_PASSWORD_MISSES ? PASSWORD_LOCKED : '账号或密码错误')
     }
     misses.delete(name)
@@ -244,7 +245,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const me = ctx.auth(req, reply)
     if (!me) return reply
     const { loginType, mobile, latitude, longitude } = ctx.body(req)
-    state().signin.records.push({ workerId: me.id, loginType, mobile, latitude, longitude, time: Date.now() })
+    state().signin.records.push({ workerId: me.id, loginType, mobile, latitude, longitude, time: nowMs() })
     return ctx.ok(null)
   })
 
@@ -285,7 +286,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (RESET_PURPOSES.includes(type)) {
       // the password may then be set only from this device: it holds the ticket, nobody else does
       const ticket = randomBytes(16).toString('hex')
-      state().signin.resetTickets.set(ticket, { mobile, type, until: Date.now() + VERIFIED_TTL_MS })
+      state().signin.resetTickets.set(ticket, { mobile, type, until: nowMs() + VERIFIED_TTL_MS })
       reply.header('set-cookie', `${RESET_COOKIE}=${ticket}; Path=${BASE}; Max-Age=${VERIFIED_TTL_MS / 1000}; HttpOnly; SameSite=Strict`)
     } else openVerified(state(), mobile, type)
     return ctx.ok(null)
@@ -335,7 +336,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     workers.list.push(worker)
     workers.credentials[String(id)] = hashPassword(password)
     if (inviterId !== undefined) {
-      state().signin.invitations.push({ inviterId, inviteeId: id, code: invitationCode, time: Date.now() })
+      state().signin.invitations.push({ inviterId, inviteeId: id, code: invitationCode, time: nowMs() })
     }
     ctx.log(`worker ${id} registered`)
     return ctx.ok(null, { msg: '注册成功' })
@@ -354,7 +355,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const tickets = state().signin.resetTickets
     const ticketId = cookie(req, RESET_COOKIE) ?? ''
     const ticket = tickets.get(ticketId)
-    if (!ticket || ticket.mobile !== mobile || ticket.until < Date.now()) return ctx.fail('请先完成短信验证')
+    if (!ticket || ticket.mobile !== mobile || ticket.until < nowMs()) return ctx.fail('请先完成短信验证')
     tickets.delete(ticketId)
     reply.header('set-cookie', `${RESET_COOKIE}=; Path=${BASE}; Max-Age=0; HttpOnly; SameSite=Strict`)
     state().workers.credentials[String(w.id)] = hashPassword(password)
@@ -380,7 +381,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const mobile = s.mobile ?? text(ctx.body(req).mobile)
     if (!MOBILE.test(mobile)) return { ok: false, code: 30005, errMsg: 'sandbox: no phone number on this SIM' }
     const session = randomBytes(12).toString('hex')
-    pendingSheets.set(session, { mobile, expiresAt: Date.now() + GRANT_TTL_MS })
+    pendingSheets.set(session, { mobile, expiresAt: nowMs() + GRANT_TTL_MS })
     return { ok: true, session, maskedMobile: mask(mobile) }
   })
 
@@ -389,12 +390,12 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const session = text(ctx.body(req).session)
     const sheet = pendingSheets.get(session)
     pendingSheets.delete(session)
-    if (!sheet || sheet.expiresAt < Date.now()) return { ok: false, code: 30008, errMsg: 'sandbox: sign-in sheet expired' }
+    if (!sheet || sheet.expiresAt < nowMs()) return { ok: false, code: 30008, errMsg: 'sandbox: sign-in sheet expired' }
     const grant = {
       accessToken: randomBytes(16).toString('hex'),
       openid: randomBytes(8).toString('hex'),
       mobile: sheet.mobile,
-      expiresAt: Date.now() + GRANT_TTL_MS,
+      expiresAt: nowMs() + GRANT_TTL_MS,
     }
     state().signin.grants.set(grant.accessToken, grant)
     return { ok: true, access_token: grant.accessToken, openid: grant.openid }
@@ -407,10 +408,10 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (sw().nursePhone === 'fail') return reply.code(500).send({ errMsg: 'callFunction:fail' })
     const grant = state().signin.grants.get(text(b.access_token))
     state().signin.grants.delete(text(b.access_token))
-    if (sw().nursePhone === 'empty' || !grant || grant.expiresAt < Date.now() || grant.openid !== text(b.openid)) {
+    if (sw().nursePhone === 'empty' || !grant || grant.expiresAt < nowMs() || grant.openid !== text(b.openid)) {
       return { result: '' }
     }
-    state().signin.vouched.set(grant.mobile, Date.now() + VOUCH_TTL_MS)
+    state().signin.vouched.set(grant.mobile, nowMs() + VOUCH_TTL_MS)
     return { result: grant.mobile }
   })
 
@@ -423,7 +424,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const sent = state().signin.outbox.filter((s) => s.mobile === mobile && (type === undefined || s.type === type))
     const last = sent[sent.length - 1]
     if (!last) return reply.code(404).send({ error: 'no SMS sent to that number for that purpose' })
-    const live = state().signin.codes.get(key(last.mobile, last.type)) === last && last.expiresAt >= Date.now()
+    const live = state().signin.codes.get(key(last.mobile, last.type)) === last && last.expiresAt >= nowMs()
     return { mobile: last.mobile, type: last.type, code: last.code, uuid: last.uuid, sentAt: last.sentAt, expiresAt: last.expiresAt, live, count: sent.length }
   })
 
@@ -432,7 +433,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const rows = [...state().signin.outbox]
       .reverse()
       .slice(0, 50)
-      .map((s) => `<tr><td>${new Date(s.sentAt).toLocaleTimeString('zh-CN')}</td><td>${s.mobile}</td><td>${s.type}</td><td><b>${s.code}</b></td></tr>`)
+      .map((s) => `<tr><td>${chinaTime(s.sentAt).slice(11)}</td><td>${s.mobile}</td><td>${s.type}</td><td><b>${s.code}</b></td></tr>`)
       .join('')
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store')
     return `<!doctype html><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>SMS</title>

@@ -7,15 +7,13 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import { storedObjectKey } from './oss'
 import { SIGNING_SERVICE, type SigningReport } from '../seed/signing-reports'
+import { chinaTime } from '../clock'
 
 const BASE = '/nurse/nurse/signingReport'
 const MAX_PICTURES = 6
 const MAX_NAME = 16
 
-function stamp(d = new Date()): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
-}
+const stamp = () => chinaTime()
 
 function positiveInt(v: unknown): number | null {
   const n = Number(v)

@@ -1,5 +1,6 @@
-// A customer's change of the visit time and the worker's answer (abandonOrContinueToServe: 1 gives
-// the order up, 0 keeps serving at the new time), once per change, by the order's worker.
+// A customer's change of the visit time and the worker's answer (abandonOrContinueToServe), once per
+// change, by the order's worker: 1 gives the order up (back to the hall at the new time, before any
+// visit has started), 0 keeps serving, the next visit not yet started at the new time.
 // Exported for the orders list: `orderSummaryExtras(ctx, number)` (the change's fields, present only
 // when the customer changed the time) and `setOffAllowed(ctx, workerId)` (the list's `data`).
 // Test routes: POST /__sandbox/time-changes { number, updatedScheduleTime, scheduleTime? } (the customer changes
@@ -7,8 +8,8 @@
 // GET /__sandbox/time-changes → the changes by order number.
 import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
-import { findOrder } from './orders'
-import { setOffAllowed } from './visits'
+import { findOrder, rollUp } from './orders'
+import { setOffAllowed, visitsOf } from './visits'
 
 export { setOffAllowed }
 
@@ -33,6 +34,23 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if (!c) return ctx.fail('该订单服务时间未修改')
     if (c.whetherGoOn !== null) return ctx.fail('您已处理过该订单')
     if (whetherGoOn !== '0' && whetherGoOn !== '1') return ctx.fail('参数错误')
+    const visits = visitsOf(ctx, o)
+    if (whetherGoOn === '1') {
+      // given up: the order goes back to the hall at the customer's time, its visits unmade
+      if (visits.some((v) => v.status !== 3)) return ctx.fail('该订单已开始服务，不能放弃服务，请联系客服处理')
+      const slice = ctx.state.visits
+      slice.list = slice.list.filter((v) => v.parentNumber !== o.number)
+      o.status = 2
+      o.nurseId = null
+      o.showStatus = null
+      o.departTime = ''
+      o.scheduleTime = c.updatedScheduleTime
+    } else {
+      // kept: the next visit not yet started moves to the customer's time
+      const next = visits.find((v) => v.status === 3)
+      if (next) next.scheduleTime = c.updatedScheduleTime
+      rollUp(ctx, o)
+    }
     c.whetherGoOn = Number(whetherGoOn)
     return ctx.ok(null)
   })

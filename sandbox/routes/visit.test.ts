@@ -5,7 +5,7 @@
 // completed visit pays its share of the order's amount into the wallet once.
 import gcoord from 'gcoord'
 import { describe, expect, it } from 'vitest'
-import { call, pickedTime, signIn, testPng, useSandbox } from '../testing'
+import { call, pickedTime, sendMultipart, signIn, storedPictures, testPng, useSandbox, type TestFile } from '../testing'
 import { VISIT_POINT } from '../seed/orders'
 import { BY_VISITS, CHECK_TTL_MS } from './orders'
 
@@ -23,27 +23,20 @@ const AT_WGS = { latitude: wLat, longitude: wLng, equipment: 0 }
 const FAR_500 = { ...AT, latitude: VISIT_POINT.latitude + 0.0045 }
 const FAR_1K = { ...AT, latitude: VISIT_POINT.latitude + 0.009 }
 const NEAR_200 = { ...AT, latitude: VISIT_POINT.latitude + 0.0018 }
-const FIVE_PICTURES = 'p1,p2,p3,p4,p5'
+// a nurse's end-of-service report: five uploaded care pictures and the three texts the form requires
+const fivePictures = () => storedPictures(sb, 5)
+const REPORT_TEXTS = { principleAction: '无不适', nursingContent: '更换敷料', healthGuidance: '保持干燥' }
 
 const record = async (number: string) => (await sb.app.inject({ method: 'GET', url: `/__sandbox/orders/order?number=${number}` })).json()
 const patch = (number: string, fields: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: '/__sandbox/orders/patch', payload: { number, ...fields } })
 const config = (body: Record<string, unknown>) => sb.app.inject({ method: 'POST', url: '/__sandbox/config', payload: body })
 
-async function multipart(url: string, token: string | undefined, fields: Record<string, string>, file: { name: string; type: string; bytes: Buffer }, headers: Record<string, string> = {}) {
-  const boundary = '----sb' + Math.random().toString(16).slice(2)
-  const parts: Buffer[] = []
-  for (const [k, v] of Object.entries(fields)) parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`))
-  parts.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.name}"\r\nContent-Type: ${file.type}\r\n\r\n`), file.bytes, Buffer.from(`\r\n--${boundary}--\r\n`))
-  const res = await sb.app.inject({
-    method: 'POST',
-    url,
-    headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, ...(token ? { token } : {}), ...headers },
-    payload: Buffer.concat(parts),
-  })
-  return { status: res.statusCode, json: res.json() as { success: boolean; object: unknown; codeMsg: { msg: string } } }
-}
+const multipart = (url: string, token: string | undefined, fields: Record<string, string>, file: TestFile, headers: Record<string, string> = {}) =>
+  sendMultipart(sb, url, token, fields, file, headers)
 
-const upload = (token: string | undefined, fields: Record<string, string>, bytes = 'AUDIO') =>
+// the start of a WebM file, as the phone's recorder writes it
+const WEBM = Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(60, 0x42)])
+const upload = (token: string | undefined, fields: Record<string, string>, bytes: Buffer | string = WEBM) =>
   multipart(`${O}/nurseVideo`, token, fields, { name: 'visit.webm', type: 'audio/webm', bytes: Buffer.from(bytes) })
 
 const signaturePng = testPng(200, 300, (x, y) => ((x + y) % 40 < 3 ? [0, 0, 0, 255] : [255, 255, 255, 255]))
@@ -108,7 +101,7 @@ describe('the road on one visit', () => {
     // the report is due: no set-off elsewhere until it is written
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(0)
 
-    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: v, nurseId, isSubmitted: 1, staPictureUrl: FIVE_PICTURES } })).json.success).toBe(true)
+    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: v, nurseId, isSubmitted: 1, staPictureUrl: fivePictures(), ...REPORT_TEXTS } })).json.success).toBe(true)
     expect(await record(n)).toMatchObject({ status: 4, nursingRecordStatus: 1 })
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(1)
 
@@ -120,11 +113,14 @@ describe('the road on one visit', () => {
     const tab = (await call(sb, 'POST', `${O}/nurseSelectOrderList`, { token, body: { nurseCity: '宁波市', nurseId, pageNum: 1, pageSize: 7, status: 5 } })).json.object as { records: { number: string; status: number }[] }
     expect(tab.records).toMatchObject([{ number: n, status: 5 }])
 
-    // its income, once however often the wallet is read
-    expect((await wallet()).amount).toBe(168)
-    expect((await wallet()).amount).toBe(168)
+    // its income and the fee of the consumables pack it came with, once however often the wallet is read
+    expect((await wallet()).amount).toBe(193)
+    expect((await wallet()).amount).toBe(193)
     const rows = (await call(sb, 'POST', '/nurse/nurse/wallet/selectAllWalletRecords', { token, body: { pageSize: '', pageNum: '', isShow: 2 } })).json.object as { allList: { number: string; price: number; type: number }[] }
-    expect(rows.allList).toMatchObject([{ number: n, price: 168, type: 1 }])
+    expect([...rows.allList].sort((a, b) => b.price - a.price)).toMatchObject([
+      { number: n, price: 168, type: 1, serviceName: 'PICC维护' },
+      { number: n, price: 25, type: 1, serviceName: 'PICC维护(耗材)' },
+    ])
   })
 
   it("a long order's visits share its amount; the order completes with its last visit", async () => {
@@ -169,7 +165,7 @@ describe('seeded orders carry their step into their visits', () => {
     expect((tab.object as { records: { number: string }[] }).records.map((r) => r.number)).toContain('VS202600005')
     const [due] = (await call(sb, 'GET', `${O}/nurseSelectSonOrderList?number=VS202600005&status=`, { token })).json.object as { number: string }[]
     // writing that report lifts the block
-    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: due.number, nurseId, isSubmitted: 1, staPictureUrl: FIVE_PICTURES } })).json.success).toBe(true)
+    expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: due.number, nurseId, isSubmitted: 1, staPictureUrl: fivePictures(), ...REPORT_TEXTS } })).json.success).toBe(true)
     expect((await call(sb, 'GET', `${O}/selectOrderStatusData?nurseId=${nurseId}`, { token })).json.object).toBe(1)
   })
 
@@ -237,6 +233,8 @@ describe('what the server refuses', () => {
       ['the check of a visit not set off', () => call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600009-1' } }), '请先确认出发，再开始服务'],
       ['the start of a visit not set off', () => call(sb, 'GET', `${O}/updateReceiptStatus?number=VS202600009-1&hospitalAddress=x`, { token }), '请先确认出发，再开始服务'],
     ])
+    // one service at a time: the seeded running service 04 has ended (its report awaits review)
+    await patch('VS202600004-1', { showStatus: 1, nursingRecordStatus: 1 })
     expect((await call(sb, 'POST', `${O}/nurseWhetherItIsAHundredMeters`, { token, body: { ...AT, orderNumber: 'VS202600003-1' } })).json.success).toBe(true)
     await patch('VS202600003-1', { startCheckedAt: Date.now() - CHECK_TTL_MS - 1000 })
     await refusedAll([['a start on an old check', () => call(sb, 'GET', `${O}/updateReceiptStatus?number=VS202600003-1&hospitalAddress=x`, { token }), '距离校验已超时，请重新点击开始服务']])
@@ -317,15 +315,15 @@ describe('what the server refuses', () => {
 
   it('an end-of-service report needs its care pictures', async () => {
     const { token, nurseId } = await signIn(sb, NURSE)
-    const end = (staPictureUrl: string) => () =>
-      call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: 'VS202600005-1', nurseId, isSubmitted: 1, staPictureUrl, principleAction: '', nursingContent: '', healthGuidance: '' } })
+    const end = (staPictureUrl: string, texts = REPORT_TEXTS) => () =>
+      call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: { number: 'VS202600005-1', nurseId, isSubmitted: 1, staPictureUrl, ...texts } })
     await refusedAll([
       ['nothing filled', end(''), '护理图片需为5-10张！'],
       ['four pictures from a nurse', end('p1,p2,p3,p4'), '护理图片需为5-10张！'],
       ['eleven pictures', end(Array.from({ length: 11 }, (_, i) => `p${i}`).join(',')), '护理图片需为5-10张！'],
     ])
     expect(await record('VS202600005-1')).toMatchObject({ nursingRecordStatus: null })
-    expect((await end(FIVE_PICTURES)()).json.success).toBe(true)
+    expect((await end(fivePictures())()).json.success).toBe(true)
   })
 })
 
@@ -339,12 +337,13 @@ describe('nursing records', () => {
     // a second pre-service stage is refused once the record exists
     expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: pre })).json.success).toBe(false)
     await patch(n, { status: 4, showStatus: 1 })
-    const end = { number: n, nurseId, isSubmitted: 1, animalHeat: '36.6', staPictureUrl: FIVE_PICTURES, catheterLength: '', principleAction: '无不适' }
+    const pictures = fivePictures()
+    const end = { number: n, nurseId, isSubmitted: 1, animalHeat: '36.6', staPictureUrl: pictures, catheterLength: '', ...REPORT_TEXTS }
     expect((await call(sb, 'POST', `${NR}/createdNursingRecord`, { token, body: end })).json.success).toBe(true)
 
     const id = (await record(n)).nursingRecordId
     const rec = (await call(sb, 'GET', `${NR}/selectNursingRecordById?id=${id}`, { token })).json.object as Record<string, any>
-    expect(rec).toMatchObject({ bloodPressure: '80/120', staPictureUrl: FIVE_PICTURES, principleAction: '无不适', serviceName: 'PICC维护', endPictureUrl: '' })
+    expect(rec).toMatchObject({ bloodPressure: '80/120', staPictureUrl: pictures, principleAction: '无不适', serviceName: 'PICC维护', endPictureUrl: '' })
     expect(rec.nursingRecord).toEqual({ catheterLength: '3', allergyHistory: 1, allergyHistoryDetail: '青霉素' })
     expect((await call(sb, 'GET', `${NR}/selectNursingRecordById?id=${id}`, { token: (await signIn(sb, OTHER)).token })).json.success).toBe(false)
   })

@@ -11,6 +11,7 @@ import type { Ctx } from '../context'
 import { DISCLAIMER_SERVICES, type Visit } from '../seed/visits'
 import { distanceKm, findOrder, gcjPoint, pickedTimeRefusal, registerRollUp, registerServiceSource } from './orders'
 import type { Order } from '../seed/orders'
+import { nowMs } from '../clock'
 
 declare module '../state' {
   interface Switches {
@@ -32,9 +33,10 @@ export function visitShare(total: number, n: number, k: number): number {
 function makeVisit(parent: Order, k: number, n: number): Visit {
   const base = structuredClone(parent)
   const share = visitShare(parent.price, n, k)
-  // the first visit carries the step the order was taken (or seeded) at; the others start afresh
+  // the first visit carries the step the order was taken (or seeded) at; the others start afresh,
+  // except in an order the platform has closed (cancelled, refunded, ...), whose visits all share its state
   const step =
-    k === 1
+    k === 1 || parent.status > 5
       ? {
           status: parent.status,
           scheduleTime: parent.scheduleTime,
@@ -67,7 +69,7 @@ function makeVisit(parent: Order, k: number, n: number): Visit {
 export function visitsOf(ctx: Ctx, parent: Order): Visit[] {
   const slice = ctx.state.visits
   let mine = slice.list.filter((v) => v.parentNumber === parent.number)
-  if (!mine.length && parent.nurseId !== null && parent.status >= 3 && parent.status <= 5) {
+  if (!mine.length && parent.nurseId !== null && parent.status >= 3) {
     const n = Math.max(1, Math.floor(Number(parent.num) || 1))
     mine = Array.from({ length: n }, (_, i) => makeVisit(parent, i + 1, n))
     slice.list.push(...mine)
@@ -221,7 +223,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const bad = pickedTimeRefusal(date, '预计到达时间')
     if (bad) return ctx.fail(bad)
     v.departTime = date!
-    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date: v.departTime, time: Date.now() })
+    ctx.state.visits.setOffs.push({ number: v.number, workerId: me.id, date: v.departTime, time: nowMs() })
     return ctx.ok(null)
   })
 

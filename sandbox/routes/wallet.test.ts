@@ -1,9 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { call, signIn, useSandbox } from '../testing'
 import { cents, MAX_PAY_MISSES, SIGNING_REPORT_CENTS } from './wallet'
 
 const sb = useSandbox()
+afterEach(() => sb.app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { at: null } }))
 const W = '/nurse/nurse/wallet'
 const NURSE = '13900001601' // income, no pay password, nothing bound
 const PAYER = '13900001602' // pay password 123456, Alipay 13900001602 / 孙护士
@@ -60,10 +61,13 @@ describe('summary and records', () => {
     expect((await payer.get('selectWalletInfo', `?nurseId=${w.nurseId}`)).json.success).toBe(false)
   })
 
-  it('answers the month page, the whole withdrawable list and the older list by what the body asks', async () => {
+  // a fixed clock, the second one the last day of a month after 16:00 UTC (already the next month in China)
+  it.each([
+    ['2026-06-15T02:00:00Z', '2026-06'],
+    ['2026-06-30T17:00:00Z', '2026-07'],
+  ])('answers the month page, the whole withdrawable list and the older list by what the body asks (clock at %s)', async (at, ym) => {
+    await sb.app.inject({ method: 'POST', url: '/__sandbox/clock', payload: { at } })
     const w = await as(PAYER)
-    const d = new Date()
-    const ym = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
     const page1 = (await w.post('selectAllWalletRecords', { yearMonth: ym, pageSize: 10, pageNum: 1, isShow: 0 })).json.object as any
     expect(page1.pageInfo.list).toHaveLength(10)
     expect(page1.monthSpending).toBe(0)

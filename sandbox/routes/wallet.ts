@@ -1,7 +1,8 @@
 // Wallet area: summaries and monthly record pages, the withdrawable records, fee previews, the
 // payout accounts (at most one Alipay and one WeChat account per worker), the pay password (set only
 // right after a purpose-7 SMS check) and the two withdrawals, which settle each record once. A visit
-// completed in the orders area becomes one ready income of its worker, once.
+// completed in the orders area becomes one ready income of its worker, once; the first completed visit
+// of an order with consumables also books their fee, once.
 //
 // Test routes: GET /__sandbox/wallet/:nurseId (entries, accounts, whether a pay password is set).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
@@ -12,6 +13,8 @@ import type { WalletEntry, WalletSlice } from '../seed/wallet'
 import type { Worker } from '../seed/workers'
 import { OTHER_DEVICE, otherDevice, useVerified } from './signin'
 import { issuedWechatUser } from './wechat'
+import { consumablesFeeCents } from './consumables'
+import { chinaTime, nowMs } from '../clock'
 
 const BASE = '/nurse/nurse/wallet'
 export const MAX_PAY_MISSES = 5
@@ -35,11 +38,7 @@ export function cents(v: unknown): number | null {
 /** Cents as yuan the way the server answers amounts: a number. */
 const yuan = (c: number) => Math.round(c) / 100
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function now(): string {
-  const d = new Date()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+const now = () => chinaTime()
 
 const slice = (state: SandboxState): WalletSlice => state.wallet
 
@@ -95,11 +94,6 @@ interface CompletedVisitLike {
   completedAt?: unknown
 }
 
-function timeText(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /**
  * A visit completed in the orders area (its report approved) becomes one ready income of its
  * worker, once: the visit's income under its order's number, so a withdrawal names the order.
@@ -122,12 +116,31 @@ function syncVisitIncome(state: SandboxState, nurseId: number): void {
       userName: text(v.userName),
       cents: earned,
       balanceCents: ready + earned,
-      time: timeText(typeof v.completedAt === 'number' ? v.completedAt : Date.now()),
+      time: chinaTime(typeof v.completedAt === 'number' ? v.completedAt : nowMs()),
       items: [],
       state: 'ready',
       number: text(v.parentNumber) || number,
       visitNumber: number,
     })
+    // the consumables the worker brought to the first visit: their fee, once per order
+    const order = text(v.parentNumber) || number
+    const fee = consumablesFeeCents(state, order)
+    if (fee !== null && !s.entries.some((e) => e.consumablesOf === order)) {
+      s.entries.push({
+        id: s.nextId++,
+        nurseId,
+        kind: 'income',
+        serviceName: `${text(v.serviceName)}(耗材)`,
+        userName: text(v.userName),
+        cents: fee,
+        balanceCents: ready + earned + fee,
+        time: chinaTime(typeof v.completedAt === 'number' ? v.completedAt : nowMs()),
+        items: [],
+        state: 'ready',
+        number: order,
+        consumablesOf: order,
+      })
+    }
   }
 }
 
@@ -306,7 +319,7 @@ function settle(ctx: Ctx, w: Worker, opts: { named: unknown; by: 'number' | 'sig
     status: 1,
     method: opts.method,
     payeeAccount: opts.payee,
-    dealNumber: 'TX' + Date.now() + String(s.nextId).padStart(4, '0'),
+    dealNumber: 'TX' + nowMs() + String(s.nextId).padStart(4, '0'),
     settles: picked.map((e) => e.id),
   })
   return ctx.ok(null, { msg: '申请成功' })

@@ -1,8 +1,11 @@
 // The outside web pages the app shows: the workers' privacy policy and the service
 // terms of the platform's public web site, the carrier's one-key activation guide, and the outside
-// enterprise-chat customer-service page, which the app shows in its web view (a frame).
+// enterprise-chat customer-service page, which the app shows in its web view (a frame): its form takes
+// the worker's problem (kept in `state.web.problems`; GET /__sandbox/web/problems lists them).
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Ctx } from '../context'
+import type { WebSlice } from '../seed/web'
+import { nowMs } from '../clock'
 
 export const PRIVACY_PATH = '/web/nurse-privacy.html'
 export const TERMS_PATH = '/web/service-terms.html'
@@ -36,11 +39,24 @@ const TERMS = page(
 <h2>四、费用与提现</h2><p>服务完成并审核通过后，收入计入钱包，可按规则提现。</p>`,
 )
 
-const KEFU = page(
-  '在线客服',
-  `<p>您好，这里是护士禾屿在线客服，请描述您遇到的问题，我们会尽快回复。</p>
-<p>服务时间：每日 8:00-22:00</p>`,
-)
+/** Longest description the customer-service form takes. */
+export const KEFU_MAX = 500
+
+/** The customer-service page: a form (no script) that posts the worker's problem back here. */
+function kefuPage(notice = ''): string {
+  return page(
+    '在线客服',
+    `<p>您好，这里是护士禾屿在线客服，请描述您遇到的问题，我们会尽快回复。</p>
+<p>服务时间：每日 8:00-22:00</p>${notice ? `<p class="notice" role="status">${notice}</p>` : ''}
+<form method="post" action="${KEFU_PATH}">
+<label for="problem">问题描述</label>
+<textarea id="problem" name="message" rows="6" maxlength="${KEFU_MAX}" required placeholder="请描述您遇到的问题" style="box-sizing:border-box;width:100%;font:inherit;padding:8px;border:1px solid #ccc;border-radius:6px"></textarea>
+<label for="contact">联系电话（选填）</label>
+<input id="contact" name="mobile" type="tel" maxlength="11" inputmode="numeric" style="box-sizing:border-box;width:100%;font:inherit;padding:8px;border:1px solid #ccc;border-radius:6px">
+<button type="submit" style="margin-top:14px;width:100%;padding:10px;font:inherit;color:#fff;background:#60a3fe;border:0;border-radius:6px">提交</button>
+</form>`,
+  )
+}
 
 const GUIDE = page(
   '一键登录开通指南',
@@ -54,9 +70,31 @@ function html(reply: FastifyReply, text: string): string {
   return text
 }
 
-export default async function (app: FastifyInstance, _ctx: Ctx) {
+declare module '../state' {
+  interface Slices {
+    web: WebSlice
+  }
+}
+
+export default async function (app: FastifyInstance, ctx: Ctx) {
+  // the page's form arrives as a browser sends it
+  app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string', bodyLimit: 16 * 1024 }, (_req, body, done) => {
+    done(null, Object.fromEntries(new URLSearchParams(String(body))))
+  })
+
   app.get(PRIVACY_PATH, async (_req, reply) => html(reply, PRIVACY))
   app.get(TERMS_PATH, async (_req, reply) => html(reply, TERMS))
   app.get(GUIDE_PATH, async (_req, reply) => html(reply, GUIDE))
-  app.get(KEFU_PATH, async (_req, reply) => html(reply, KEFU))
+  app.get(KEFU_PATH, async (_req, reply) => html(reply, kefuPage()))
+  app.post(KEFU_PATH, async (req, reply) => {
+    const b = ctx.body(req)
+    const message = typeof b.message === 'string' ? b.message.trim() : ''
+    const mobile = typeof b.mobile === 'string' ? b.mobile.trim() : ''
+    if (!message) return html(reply, kefuPage('请描述您遇到的问题'))
+    if ([...message].length > KEFU_MAX) return html(reply, kefuPage(`问题描述不能超过${KEFU_MAX}个字`))
+    if (mobile && !/^1\d{10}$/.test(mobile)) return html(reply, kefuPage('联系电话格式不正确'))
+    ctx.state.web.problems.push({ message, mobile, time: nowMs() })
+    return html(reply, kefuPage('已收到您的问题，客服会尽快回复'))
+  })
+  app.get('/__sandbox/web/problems', async () => ctx.state.web.problems)
 }

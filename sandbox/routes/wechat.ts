@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import type { Ctx } from '../context'
 import type { SandboxState } from '../state'
 import type { WechatUser } from '../seed/wechat'
+import { nowMs } from '../clock'
 
 export interface WechatSwitch {
   nickName?: string
@@ -30,7 +31,7 @@ const id = (n = 12) => randomBytes(n).toString('hex')
 /** The user-info record handed out for this openId moments ago, if any. */
 export function issuedWechatUser(state: SandboxState, openId: unknown): WechatUser | null {
   const hit = typeof openId === 'string' ? state.wechat.issued[openId] : undefined
-  return hit && hit.expiresAt >= Date.now() ? hit.user : null
+  return hit && hit.expiresAt >= nowMs() ? hit.user : null
 }
 
 export default async function (app: FastifyInstance, ctx: Ctx) {
@@ -40,7 +41,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
   app.post(`${BASE}/open`, async () => {
     if (sw().openFail) return { ok: false, errMsg: sw().openFail }
     const session = id()
-    slice().sheets[session] = { expiresAt: Date.now() + TTL_MS }
+    slice().sheets[session] = { expiresAt: nowMs() + TTL_MS }
     return { ok: true, session, appName: '护士禾屿' }
   })
 
@@ -48,7 +49,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const session = text(ctx.body(req).session)
     const sheet = slice().sheets[session]
     delete slice().sheets[session]
-    if (!sheet || sheet.expiresAt < Date.now()) return { ok: false, errMsg: 'login:fail 授权已过期' }
+    if (!sheet || sheet.expiresAt < nowMs()) return { ok: false, errMsg: 'login:fail 授权已过期' }
     const user: WechatUser = {
       openId: sw().openId || 'oWx' + id(10),
       nickName: sw().nickName || '微信用户小禾',
@@ -60,7 +61,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
       unionId: 'uWx' + id(10),
     }
     const code = id()
-    slice().codes[code] = { user, expiresAt: Date.now() + TTL_MS }
+    slice().codes[code] = { user, expiresAt: nowMs() + TTL_MS }
     return { ok: true, code }
   })
 
@@ -74,8 +75,8 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     const code = text(ctx.body(req).code)
     const hit = slice().codes[code]
     delete slice().codes[code]
-    if (!hit || hit.expiresAt < Date.now()) return { ok: false, errMsg: 'getUserInfo:fail 请先登录' }
-    slice().issued[hit.user.openId] = { user: hit.user, expiresAt: Date.now() + TTL_MS }
+    if (!hit || hit.expiresAt < nowMs()) return { ok: false, errMsg: 'getUserInfo:fail 请先登录' }
+    slice().issued[hit.user.openId] = { user: hit.user, expiresAt: nowMs() + TTL_MS }
     return { ok: true, userInfo: hit.user }
   })
 }

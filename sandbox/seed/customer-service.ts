@@ -1,6 +1,9 @@
 // Customer service: the question templates, the conversations of the two desks (80 users, 81
 // workers) with their chat records and unread counts, the users (patients) of the user desk, the
-// chat pictures uploaded to the user-side service, and the order summaries of the chat's demo workers.
+// chat pictures uploaded to the user-side service. The chat demo worker's orders are real orders of the
+// orders slice.
+import { chinaMs, chinaTime } from '../clock'
+import ordersSeed, { orderSummary } from './orders'
 
 /** Staff-account numbers: the first works the user desk 80, the second the worker desk 81. */
 export const STAFF_MOBILES = [process.env.VITE_STAFF_MOBILE_1 || '13900001848', process.env.VITE_STAFF_MOBILE_2 || '13900001847']
@@ -40,18 +43,6 @@ export interface ChatUser {
   avatar: string
 }
 
-export interface ChatOrder {
-  number: string
-  status: number
-  serviceName: string
-  name: string
-  scheduleTime: string
-  price: number
-  coverJson: string
-  nurseId: number
-  nurseCity: string
-}
-
 export interface ChatPicture {
   bytes: Buffer
   contentType: string
@@ -63,7 +54,6 @@ export interface CustomerServiceSlice {
   chats: Chat[]
   messages: ChatMessage[]
   pictures: Map<string, ChatPicture>
-  orders: ChatOrder[]
   nextId: number
 }
 
@@ -73,12 +63,8 @@ declare module '../state' {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as the chat server writes it: 2024-05-01 10:00:00. */
-export function chatTime(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
+/** China time as the chat server writes it: 2024-05-01 10:00:00. */
+export const chatTime = (ms: number): string => chinaTime(ms)
 
 /** A 1x1 blue PNG: the seeded chat picture. */
 export const SEED_PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==', 'base64')
@@ -98,16 +84,6 @@ const TEMPLATES = [
   '服务中遇到紧急情况怎么办？',
 ]
 
-const SERVICES: [string, number][] = [
-  ['上门打针', 120],
-  ['PICC维护', 168],
-  ['伤口换药', 128],
-  ['导尿护理', 158],
-  ['康复理疗', 258],
-]
-const STATUSES = [3, 4, 5, 2, 6, 9, 10, 8, 7, 1]
-const NAMES = ['王女士', '李先生', '陈阿姨', '刘大爷', '周女士']
-
 /** Chat demo workers and what they hold (the staff accounts are 1848, user desk, and 1847, worker desk). */
 export const CHAT_WORKERS = {
   /** 25 messages of history and 25 orders. */
@@ -116,22 +92,6 @@ export const CHAT_WORKERS = {
   fresh: 1704,
   /** 500 messages of history. */
   longHistory: 1705,
-}
-
-function orderOf(i: number, nurseId: number): ChatOrder {
-  const [serviceName, price] = SERVICES[i % SERVICES.length]
-  const day = 1 + (i % 28)
-  return {
-    number: `CS${nurseId}${String(i + 1).padStart(3, '0')}`,
-    status: STATUSES[i % STATUSES.length],
-    serviceName,
-    name: NAMES[i % NAMES.length],
-    scheduleTime: i % 7 === 6 ? '' : `2026/01/${pad(day)} ${pad(8 + (i % 10))}:00:00`,
-    price,
-    coverJson: '/kesa/files/seed.png',
-    nurseId,
-    nurseCity: '杭州市',
-  }
 }
 
 export default function seed(): CustomerServiceSlice {
@@ -144,11 +104,10 @@ export default function seed(): CustomerServiceSlice {
     chats: [],
     messages: [],
     pictures: new Map([['seed.png', { bytes: SEED_PNG, contentType: 'image/png' }]]),
-    orders: Array.from({ length: 25 }, (_, i) => orderOf(i, CHAT_WORKERS.withHistory)),
     nextId: 1,
   }
   // history at fixed times, one message every 50 s, the desk answering every third message
-  const start = new Date(2026, 0, 5, 9, 0, 0).getTime()
+  const start = chinaMs(2026, 1, 5, 9, 0, 0)
   const converse = (deskId: number, sessionType: number, partnerId: number, count: number, partnerRole: number, unread: number) => {
     const chatId = slice.chats.length + 1
     slice.chats.push({ chatId, deskId, sessionType, partnerId, unread })
@@ -163,7 +122,7 @@ export default function seed(): CustomerServiceSlice {
         roleType: fromDesk ? 0 : partnerRole,
         messageType: 0,
         message: fromDesk ? `您好，这是客服的第${i + 1}条回复` : `第${i + 1}条消息`,
-        updatedAt: chatTime(new Date(start + i * 50_000)),
+        updatedAt: chatTime(start + i * 50_000),
         userAvatar: '',
       })
     }
@@ -174,7 +133,9 @@ export default function seed(): CustomerServiceSlice {
   converse(USER_DESK, 2, 5002, 2, 1, 0)
   // an order card and a picture in the worker's history, and a broken card in a user's
   const at = (id: number) => slice.messages.find((m) => m.id === id)!
-  Object.assign(at(20), { messageType: 1, message: JSON.stringify(slice.orders[0]) })
+  // the card of the worker's first order, as the order picker sends it
+  const first = ordersSeed().list.find((o) => o.nurseId === CHAT_WORKERS.withHistory)!
+  Object.assign(at(20), { messageType: 1, message: JSON.stringify(orderSummary(first)) })
   Object.assign(at(23), { messageType: 2, message: '/kesa/files/seed.png' })
   const userChat = slice.messages.filter((m) => m.sessionType === 2)
   Object.assign(userChat[1], { messageType: 1, message: '{not an order' })

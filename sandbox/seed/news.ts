@@ -1,5 +1,6 @@
 // Notices per worker: system notices (messageType 1) and order notices (messageType 0). Every worker
 // gets the same starting set the first time its notices are asked for; reading one marks it read.
+import { chinaMs, chinaParts, chinaTime, nowMs } from '../clock'
 
 export interface Notice {
   id: number
@@ -24,19 +25,10 @@ declare module '../state' {
   }
 }
 
-const pad = (n: number) => String(n).padStart(2, '0')
-function stamp(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-}
-
 /** The starting notices of a worker; ids are unique across workers. */
-export function startingNotices(workerId: number, now = new Date()): Notice[] {
-  const day = (daysAgo: number, h: number, m: number) => {
-    const d = new Date(now)
-    d.setDate(d.getDate() - daysAgo)
-    d.setHours(h, m, 0, 0)
-    return stamp(d)
-  }
+export function startingNotices(workerId: number, now = nowMs()): Notice[] {
+  const today = chinaParts(now)
+  const day = (daysAgo: number, h: number, m: number) => chinaTime(chinaMs(today.year, today.month, today.day - daysAgo, h, m))
   const id = (k: number) => workerId * 100 + k
   return [
     {

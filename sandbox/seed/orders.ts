@@ -109,6 +109,8 @@ const SERVICES: [string, number][] = [
 ]
 
 const NICKS = ['王女士', '李先生', '陈阿姨', '刘大爷', '周女士', '吴先生', '郑奶奶', '孙先生']
+/** Customers of the visit road's orders, one each. */
+const PATIENT_NICKS = ['冯女士', '赵先生', '钱阿姨', '孙大爷', '李奶奶', '周先生', '吴女士', '郑大爷', '王阿姨', '冯先生', '陈女士', '褚大爷', '卫女士']
 const PATIENTS = ['王秀英', '李建国', '陈桂兰', '刘德明', '周玉梅', '吴志强', '郑淑珍', '孙立新']
 
 interface CityArea {
@@ -127,14 +129,13 @@ const AREAS: CityArea[] = [
   { city: '湖州市', district: ['吴兴区'], street: ['红旗路', '凤凰路'], lat: 30.87, lng: 120.09, count: 3 },
 ]
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Local time as the server writes it: 2024/03/05 14:30:00. */
-export function serverTime(d: Date): string {
-  return `${d.getFullYear()}/${pad(d.getMonth() + 1)}/${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:00`
+/** China time as the server writes it, to the minute: 2024/03/05 14:30:00. */
+export function serverTime(ms: number): string {
+  return chinaTime(Math.floor(ms / 60_000) * 60_000, '/')
 }
 
 // a small fixed sequence, so every reset gives the same orders
+import { chinaMs, chinaParts, chinaTime, nowMs } from '../clock'
 function spread(i: number, salt: number): number {
   const x = Math.sin(i * 12.9898 + salt * 78.233) * 43758.5453
   return x - Math.floor(x)
@@ -144,13 +145,12 @@ function spread(i: number, salt: number): number {
 export const DEFAULT_BAG = { name: '护理耗材包', num: 1, consumables: [{ bleName: '医用棉签' }, { bleName: '一次性手套' }], price: 25, status: 1 }
 
 /** An order around (lat, lng); `i` picks its service, place, time and extras. */
-export function makeOrder(i: number, area: CityArea, number: string, base: Date): Order {
+export function makeOrder(i: number, area: CityArea, number: string, base: number): Order {
   const [serviceName, price] = SERVICES[i % SERVICES.length]
   const lat = area.lat + (spread(i, 1) - 0.5) * 0.16
   const lng = area.lng + (spread(i, 2) - 0.5) * 0.18
-  const when = new Date(base)
-  when.setDate(when.getDate() + 1 + (i % 9))
-  when.setHours([8, 9, 10, 13, 14, 16, 19, 20][i % 8], [0, 30, 15, 45][i % 4], 0, 0)
+  const today = chinaParts(base)
+  const when = chinaMs(today.year, today.month, today.day + 1 + (i % 9), [8, 9, 10, 13, 14, 16, 19, 20][i % 8], [0, 30, 15, 45][i % 4])
   return {
     number,
     status: 2,
@@ -166,7 +166,7 @@ export function makeOrder(i: number, area: CityArea, number: string, base: Date)
     avatarJson: '',
     nick: NICKS[i % NICKS.length],
     nurseId: null,
-    createdAt: serverTime(new Date(base.getTime() - (i + 1) * 3600_000)),
+    createdAt: serverTime(base - (i + 1) * 3600_000),
     serviceId: 1 + (i % SERVICES.length),
     showStatus: null,
     nursingRecordStatus: null,
@@ -207,13 +207,15 @@ export const VISIT_POINT = { latitude: 29.87, longitude: 121.55, city: '宁波�
  * step into its visit (the visits area makes the visit from it); from then on the order follows
  * its visit.
  */
-function visitOrders(base: Date): Order[] {
+function visitOrders(base: number): Order[] {
   const mk = (i: number, number: string, patch: Partial<Order>): Order => {
     const o = makeOrder(i, AREAS[0], number, base)
     return {
       ...o,
       city: VISIT_POINT.city,
-      address: VISIT_POINT.address,
+      // the workers' orders lie in the same compound, each patient behind a door of their own
+      address: i === 1 ? VISIT_POINT.address : `${VISIT_POINT.address}${i}幢${1 + (i % 3)}单元${i}0${i % 4}室`,
+      nick: PATIENT_NICKS[i % PATIENT_NICKS.length],
       latitude: VISIT_POINT.latitude,
       longitude: VISIT_POINT.longitude,
       serviceName: 'PICC维护',
@@ -226,17 +228,22 @@ function visitOrders(base: Date): Order[] {
       ...patch,
     }
   }
-  const at = serverTime(new Date(base.getTime() + 2 * 3600_000))
+  const at = serverTime(base + 2 * 3600_000)
   // the expected arrival as the app sends it
   const arrive = at.replace(/\//g, '-')
+  // services already given lie in the past, those to come on days ahead
+  const daysAgo = (d: number, h: number) => {
+    const t = chinaParts(base)
+    return serverTime(chinaMs(t.year, t.month, t.day - d, h))
+  }
   return [
     mk(1, 'VS202600001', { status: 2, scheduleTime: at }),
-    mk(2, 'VS202600002', { status: 3, nurseId: 1301, scheduleTime: '' }),
+    mk(2, 'VS202600002', { status: 3, nurseId: 1301, scheduleTime: '', serviceName: '上门打针', serviceId: 1, price: 88, sonPrice: 88 }),
     mk(3, 'VS202600003', { status: 3, nurseId: 1301, scheduleTime: at, departTime: arrive, nursingRecordId: null }),
-    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 0, startedAt: base.getTime() }),
-    mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1 }),
-    mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
-    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: at, departTime: arrive, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002, completedAt: base.getTime() - 86_400_000 }),
+    mk(4, 'VS202600004', { status: 4, nurseId: 1301, scheduleTime: serverTime(base - 30 * 60_000), departTime: arrive, showStatus: 0, startedAt: base }),
+    mk(5, 'VS202600005', { status: 4, nurseId: 1301, scheduleTime: daysAgo(0, 8), departTime: arrive, showStatus: 1 }),
+    mk(6, 'VS202600006', { status: 4, nurseId: 1301, scheduleTime: daysAgo(1, 14), departTime: arrive, showStatus: 1, nursingRecordStatus: 1, nursingRecordId: 9001 }),
+    mk(7, 'VS202600007', { status: 5, nurseId: 1301, scheduleTime: daysAgo(2, 10), departTime: arrive, showStatus: 1, nursingRecordStatus: 2, nursingRecordId: 9002, completedAt: base - 86_400_000 }),
     // a rehabilitation therapist's accepted order with a disclaimer to sign and no template
     mk(8, 'VS202600008', {
       status: 3,
@@ -251,7 +258,7 @@ function visitOrders(base: Date): Order[] {
     mk(9, 'VS202600009', {
       status: 3,
       nurseId: 1301,
-      scheduleTime: at,
+      scheduleTime: daysAgo(-1, 9),
       isConsumable: 1,
       institution: '京东健康',
       // the courier's code for the consumables parcel
@@ -259,7 +266,7 @@ function visitOrders(base: Date): Order[] {
       nurseOrderInfoBagVo: { name: 'PICC维护包', num: 1, consumables: [{ bleName: '透明敷贴' }, { bleName: '肝素帽' }], price: 30, status: 1 },
     }),
     // an order whose service has a malformed template
-    mk(10, 'VS202600010', { status: 3, nurseId: 1301, scheduleTime: at, serviceName: '鼻饲护理', serviceId: 5 }),
+    mk(10, 'VS202600010', { status: 3, nurseId: 1301, scheduleTime: daysAgo(-2, 15), serviceName: '鼻饲护理', serviceId: 5 }),
     // the nurse without a hospital and the nurse without contacts each hold one ready to start
     mk(11, 'VS202600011', { status: 3, nurseId: 1303, scheduleTime: at, departTime: arrive }),
     mk(12, 'VS202600012', { status: 3, nurseId: 1304, scheduleTime: at, departTime: arrive }),
@@ -268,8 +275,63 @@ function visitOrders(base: Date): Order[] {
 
 export const HALL_AREAS = AREAS
 
+/** The order as a worker's order list shows it (and the chat's order cards carry it). */
+export function orderSummary(o: Order): Record<string, unknown> & { number: string; status: number } {
+  return { number: o.number, status: o.status, serviceName: o.serviceName, num: o.num, name: o.nick, address: o.address, scheduleTime: o.scheduleTime, price: o.price, coverJson: o.avatarJson }
+}
+
+/** The chat demo worker whose conversation and order picker use its orders. */
+export const CHAT_ORDER_WORKER = 1703
+const CHAT_AREA: CityArea = { city: '金华市', district: ['婺城区', '金东区'], street: ['八一南街', '宾虹路', '双溪西路'], lat: 29.08, lng: 119.65, count: 25 }
+const CHAT_SERVICES: [string, number, number][] = [
+  ['上门打针', 120, 1],
+  ['PICC维护', 168, 2],
+  ['伤口换药', 128, 3],
+  ['导尿护理', 158, 4],
+  ['康复理疗', 258, 7],
+]
+// accepted, in service, completed, cancelled, refunding, rejected, abnormal, refunded
+const CHAT_STATUSES = [3, 4, 5, 3, 6, 9, 10, 8, 7, 5]
+
+/**
+ * The 25 orders of the chat demo worker, in every state an order of a worker can be in, each a real
+ * order (its detail and visits open). Only one is in service; the others of status 4 await review.
+ */
+function chatWorkerOrders(base: number): Order[] {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return Array.from({ length: CHAT_AREA.count }, (_, i) => {
+    const o = makeOrder(i, CHAT_AREA, `CS${CHAT_ORDER_WORKER}${String(i + 1).padStart(3, '0')}`, base)
+    const [serviceName, price, serviceId] = CHAT_SERVICES[i % CHAT_SERVICES.length]
+    const status = CHAT_STATUSES[i % CHAT_STATUSES.length]
+    const scheduleTime = i % 7 === 6 ? '' : `2026/01/${pad(1 + (i % 28))} ${pad(8 + (i % 10))}:00:00`
+    const step: Partial<Order> =
+      status === 4
+        ? i === 1
+          ? { showStatus: 0, startedAt: base, departTime: scheduleTime.replace(/\//g, '-') }
+          : { showStatus: 1, nursingRecordStatus: 1 }
+        : status === 5
+          ? { showStatus: 1, nursingRecordStatus: 2, completedAt: base - (i + 1) * 86_400_000 }
+          : {}
+    return {
+      ...o,
+      serviceName,
+      serviceId,
+      price,
+      sonPrice: price,
+      num: 1,
+      nick: NICKS[i % 5],
+      avatarJson: '/kesa/files/seed.png',
+      status,
+      nurseId: CHAT_ORDER_WORKER,
+      // only an accepted order may still wait for its time
+      scheduleTime: status === 3 ? scheduleTime : scheduleTime || serverTime(base - (i + 1) * 86_400_000),
+      ...step,
+    }
+  })
+}
+
 export default function seed(): OrdersSlice {
-  const base = new Date()
+  const base = nowMs()
   const list: Order[] = []
   let seq = 0
   for (const area of AREAS) {
@@ -286,6 +348,6 @@ export default function seed(): OrdersSlice {
     o.nurseId = 1001
   }
   list.find((x) => x.number === 'HY202400006')!.consumableBagId = 306
-  list.push(...visitOrders(base))
+  list.push(...visitOrders(base), ...chatWorkerOrders(base))
   return { list }
 }

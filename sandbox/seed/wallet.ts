@@ -1,6 +1,7 @@
 // Wallet state: income entries (per order, or per signing report for a social worker), withdrawal
 // entries, payout accounts and pay passwords. Amounts are whole cents; replies turn them into yuan.
 import { hashPassword, type PasswordHash } from '../password'
+import { chinaMs, chinaParts, chinaTime, nowMs } from '../clock'
 
 export type IncomeState = 'review' | 'ready' | 'settled'
 
@@ -27,6 +28,8 @@ export interface WalletEntry {
   number?: string
   /** Income of one visit of that order (completed in the orders area). */
   visitNumber?: string
+  /** Income: the consumables fee of that order (booked once, after its first visit). */
+  consumablesOf?: string
   /** Income of a social worker's signing report. */
   signingReportId?: string
   /** Withdrawal: 1 提现中, 2 提现成功, 3 提现失败. */
@@ -71,11 +74,12 @@ declare module '../state' {
 
 const pad = (n: number) => String(n).padStart(2, '0')
 
-/** A time in the month `back` months before the current one. */
-export function seedTime(back: number, day: number, hour: number, now = new Date()): string {
-  const d = new Date(now.getFullYear(), now.getMonth() - back, 1)
-  const last = new Date(d.getFullYear(), d.getMonth() + 1, 0).getDate()
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(Math.min(day, last))} ${pad(hour)}:00:00`
+/** A time (China time) in the month `back` months before the current one. */
+export function seedTime(back: number, day: number, hour: number, now = nowMs()): string {
+  const { year, month } = chinaParts(now)
+  const first = chinaParts(chinaMs(year, month - back, 1))
+  const last = chinaParts(chinaMs(first.year, first.month + 1, 0)).day
+  return chinaTime(chinaMs(first.year, first.month, Math.min(day, last), hour))
 }
 
 type Draft = Omit<WalletEntry, 'id' | 'nurseId' | 'balanceCents' | 'items' | 'userName'> & {

@@ -80,10 +80,11 @@ describe('the nurse wallet', () => {
       .mockResolvedValueOnce(page(Array.from({ length: 10 }, (_, i) => row(i))))
       .mockResolvedValueOnce(page([row(10)]))
       .mockResolvedValueOnce(page([]))
+    // a fixed clock: the last second of June on the phone
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 30, 23, 59, 59))
     const m = await open()
-    const d = new Date()
-    const ym = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}`
-    expect(records.mock.calls[0][0]).toEqual({ yearMonth: ym, pageSize: 10, pageNum: 1, isShow: 0 })
+    expect(records.mock.calls[0][0]).toEqual({ yearMonth: '2026-06', pageSize: 10, pageNum: 1, isShow: 0 })
     expect(m.wrapper.findAll('.wallet-record')).toHaveLength(10)
     m.reachBottom()
     await flush(10)

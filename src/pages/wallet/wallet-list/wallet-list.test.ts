@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/apis/wallet', () => ({ selectAllWalletRecords: vi.fn(), selectWalletInfo: vi.fn() }))
 import { selectAllWalletRecords, selectWalletInfo } from '@/apis/wallet'
 import { flush, mountPage } from '@/platform/testing'
@@ -12,6 +12,9 @@ const page = (names: string[]) => ({
 
 beforeEach(() => {
   records.mockReset()
+})
+afterEach(() => {
+  vi.useRealTimers()
 })
 
 describe('wallet record list', () => {
@@ -45,6 +48,9 @@ describe('wallet record list', () => {
 describe('the month field', () => {
   it('opens the picker on the chosen month, and a picked month asks for that month from page 1', async () => {
     records.mockResolvedValue(page(['一单']))
+    // a fixed clock: the last second of June on the phone
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 5, 30, 23, 59, 59))
     const m = mountPage(WalletList, { attach: true })
     m.open({ isShow: '2' })
     await flush()
@@ -52,7 +58,7 @@ describe('the month field', () => {
     await vi.dynamicImportSettled()
     await flush()
     const options = () => [...document.querySelectorAll<HTMLElement>('.van-picker-column:nth-child(2) .van-picker-column__item')]
-    const current = String(new Date().getMonth() + 1).padStart(2, '0')
+    const current = '06'
     expect(document.querySelector('.van-picker-column:nth-child(2) .van-picker-column__item--selected')?.textContent).toContain(current)
     const other = options().find((o) => !o.textContent!.includes(current))!
     other.click()
