@@ -132,6 +132,8 @@ describe.each(LOSSES)('a step whose reply is lost (%s) after the server acted en
   })
 
   test('pre-service report, then the start: the form goes on to the start, the start is recorded', async () => {
+    // one service at a time: the nurse's seeded running service has ended, its report awaits review
+    await app.sandbox.post('/__sandbox/orders/patch', { number: 'VS202600004-1', showStatus: 1, nursingRecordStatus: 1 })
     await app.context.setGeolocation(north(30))
     const page = await openAt(`${DETAIL}?number=VS202600003-1`)
     await barButton(page, '开始服务').click()
@@ -177,6 +179,8 @@ describe.each(LOSSES)('a step whose reply is lost (%s) after the server acted en
     const page = await openAt(`${DETAIL}?number=VS202600004-1`)
     await page.locator('.guard').getByRole('button', { name: '确定' }).click()
     await expect.poll(() => micLive(page)).toBe(true)
+    // the recording lasts a few seconds on the page's clock: one of no length lets no service end
+    await page.clock.fastForward(3000)
     const late = await loseNext(page, loss, '/nurse/nurse/order/updateOrderStatus')
     await barButton(page, '服务结束').click()
     await late()
@@ -192,6 +196,8 @@ describe.each(LOSSES)('a step whose reply is lost (%s) after the server acted en
 describe('a forced re-login in mid-visit', () => {
   test('keeps the recording: the same worker signs back in by taps and ends the visit with all its audio', async () => {
     await app.context.setGeolocation(north(50))
+    // the page's clock, so the recording lasts a few seconds whatever the machine's pace
+    await app.context.clock.install()
     await app.context.addInitScript(AT_NINGBO)
     await app.context.addInitScript(WATCH_MICROPHONE)
     await app.signIn(NURSE)
@@ -216,8 +222,9 @@ describe('a forced re-login in mid-visit', () => {
 
     // back to the visit by taps; the recorder never stopped, so no popup asks to resume
     await page.locator('.tab-bar .tab-item').filter({ hasText: '订单' }).click()
-    await top(page).locator('.order-row').filter({ hasText: '周女士' }).click()
+    await top(page).locator('.order-row').filter({ hasText: '李奶奶' }).click()
     await expect.poll(() => topRoute(page)).toBe(VISITS)
+    await page.clock.fastForward(3000)
     await card(page, 'VS202600004-1').getByRole('button', { name: '服务结束' }).click()
     await card(page, 'VS202600004-1').getByRole('button', { name: '填写报告' }).waitFor({ timeout: 15_000 })
     expect(await order('VS202600004-1')).toMatchObject({ status: 4, showStatus: 1 })
@@ -225,6 +232,7 @@ describe('a forced re-login in mid-visit', () => {
     // one recording, from before the re-login to the end
     expect(audio).toHaveLength(1)
     expect(audio[0].size).toBeGreaterThan(0)
+    expect(Number(audio[0].videoTime)).toBeGreaterThanOrEqual(3)
     expect(await micLive(page)).toBe(false)
   })
 })
