@@ -130,17 +130,28 @@ function browserFailure(err: GeolocationPositionError | undefined): LocationFail
   return fail(FIX_ERRORS.unavailable, 'position unavailable')
 }
 
+/**
+ * One browser fix, ended by the app's own limit as well: the browser's `timeout` does not count the
+ * time its permission prompt stays open (WebKit), so an unanswered prompt would hold the fix for good.
+ * An answer after the limit still tells what the permission is.
+ */
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(fail(FIX_ERRORS.unavailable, 'no geolocation'))
       return
     }
+    const limit = setTimeout(() => reject(fail(FIX_ERRORS.timeout, 'timeout')), FIX_TIMEOUT)
     const got = (pos: GeolocationPosition) => {
+      clearTimeout(limit)
       noteBrowserPermission('geolocation', 'granted')
       resolve(pos)
     }
-    navigator.geolocation.getCurrentPosition(got, (e) => reject(browserFailure(e)), {
+    const failed = (e: GeolocationPositionError) => {
+      clearTimeout(limit)
+      reject(browserFailure(e))
+    }
+    navigator.geolocation.getCurrentPosition(got, failed, {
       enableHighAccuracy: true,
       timeout: FIX_TIMEOUT,
       maximumAge: 0,
