@@ -113,6 +113,17 @@ export function phoneToGcj02(latitude: number, longitude: number): { latitude: n
   return toCoordType(latitude, longitude, 'gcj02')
 }
 
+/**
+ * A stored point of the phone's own system (numbers from a fix, texts from an address picker) in
+ * gcj02, for requests that carry a bare point; null when the two are not a pair of numbers.
+ */
+export function storedToGcj02(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
+  const lat = Number(latitude)
+  const lng = Number(longitude)
+  if (latitude === '' || longitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  return phoneToGcj02(lat, lng)
+}
+
 /** A gcj02 point (the map service's) in the phone's own coordinate system. */
 export function gcj02ToPhone(latitude: number, longitude: number): { latitude: number; longitude: number } {
   if (phoneCoordType() === 'gcj02') return { latitude, longitude }
