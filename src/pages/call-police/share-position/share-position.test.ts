@@ -55,7 +55,7 @@ describe('position sharing', () => {
     const { wrapper } = await open([CONTACT])
     await wrapper.find('.share-btn').trigger('click')
     await flush()
-    const sent = String(police.mock.calls[0][0].location).split(',').map(Number)
+    const sent = String(police.mock.calls[0][0]?.location).split(',').map(Number)
     expect(sent[0]).toBeCloseTo(120.15, 5)
     expect(sent[1]).toBeCloseTo(30.28, 5)
   })
