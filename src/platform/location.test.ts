@@ -101,6 +101,26 @@ describe('one-shot fix', () => {
   })
 })
 
+describe('a fix the browser never answers', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each(['without', 'with'])('ends as a time-out after 20 s (%s a watch running), whatever the browser\'s own time-out does', async (watch) => {
+    vi.useFakeTimers()
+    // a permission prompt left open: neither the fix nor its time-out is answered
+    geo.hold = true
+    geo.position = watch === 'with' ? null : geo.position
+    const id = watch === 'with' ? loc.watchPosition(() => {}) : null
+    let failure: unknown
+    loc.getLocation({ type: 'wgs84', geocode: true, altitude: true }).catch((e: unknown) => (failure = e))
+    await vi.advanceTimersByTimeAsync(19999)
+    expect(failure).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failure).toMatchObject({ errCode: loc.FIX_ERRORS.timeout })
+    expect(fetchMock).not.toHaveBeenCalled()
+    if (id !== null) loc.clearWatch(id)
+  })
+})
+
 describe('watches', () => {
   it('give nothing while the service is off and the latest position once it is switched on', async () => {
     updateSettings({ locationService: false })

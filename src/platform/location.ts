@@ -113,6 +113,17 @@ export function phoneToGcj02(latitude: number, longitude: number): { latitude: n
   return toCoordType(latitude, longitude, 'gcj02')
 }
 
+/**
+ * A stored point of the phone's own system (numbers from a fix, texts from an address picker) in
+ * gcj02, for requests that carry a bare point; null when the two are not a pair of numbers.
+ */
+export function storedToGcj02(latitude: unknown, longitude: unknown): { latitude: number; longitude: number } | null {
+  const lat = Number(latitude)
+  const lng = Number(longitude)
+  if (latitude === '' || longitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  return phoneToGcj02(lat, lng)
+}
+
 /** A gcj02 point (the map service's) in the phone's own coordinate system. */
 export function gcj02ToPhone(latitude: number, longitude: number): { latitude: number; longitude: number } {
   if (phoneCoordType() === 'gcj02') return { latitude, longitude }
@@ -130,17 +141,28 @@ function browserFailure(err: GeolocationPositionError | undefined): LocationFail
   return fail(FIX_ERRORS.unavailable, 'position unavailable')
 }
 
+/**
+ * One browser fix, ended by the app's own limit as well: the browser's `timeout` does not count the
+ * time its permission prompt stays open (WebKit), so an unanswered prompt would hold the fix for good.
+ * An answer after the limit still tells what the permission is.
+ */
 function currentPosition(): Promise<GeolocationPosition> {
   return new Promise((resolve, reject) => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) {
       reject(fail(FIX_ERRORS.unavailable, 'no geolocation'))
       return
     }
+    const limit = setTimeout(() => reject(fail(FIX_ERRORS.timeout, 'timeout')), FIX_TIMEOUT)
     const got = (pos: GeolocationPosition) => {
+      clearTimeout(limit)
       noteBrowserPermission('geolocation', 'granted')
       resolve(pos)
     }
-    navigator.geolocation.getCurrentPosition(got, (e) => reject(browserFailure(e)), {
+    const failed = (e: GeolocationPositionError) => {
+      clearTimeout(limit)
+      reject(browserFailure(e))
+    }
+    navigator.geolocation.getCurrentPosition(got, failed, {
       enableHighAccuracy: true,
       timeout: FIX_TIMEOUT,
       maximumAge: 0,

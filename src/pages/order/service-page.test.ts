@@ -14,11 +14,14 @@ const rec = vi.hoisted(() => ({
   on: false,
   works: true,
   problem: null as 'permission' | 'device' | null,
+  /** The numbers the recorder was started under. */
+  started: [] as string[],
 }))
 vi.mock('@/mixins/record', async (orig) => ({
   ...(await orig<object>()),
   getStatus: () => Promise.resolve(rec.on),
-  startRecord: () => {
+  startRecord: (number: string) => {
+    rec.started.push(number)
     rec.on = rec.works
     if (!rec.works) rec.problem = 'device'
     return Promise.resolve(rec.works)
@@ -37,7 +40,7 @@ beforeEach(() => {
   ui.showToast.mockClear()
   loc.requestAndroidPermission.mockReset()
   device.getPlatform.mockReturnValue('android')
-  Object.assign(rec, { on: false, works: true, problem: null })
+  Object.assign(rec, { on: false, works: true, problem: null, started: [] })
   modals.length = 0
 })
 
@@ -118,6 +121,18 @@ describe('the shared service-page pieces', () => {
     await page.resumeRecord()
     expect([page.recordShow.value, page.backHidden.value, page.isRecord.value]).toEqual([false, false, true])
     expect(modals).toHaveLength(1)
+  })
+
+  it.each<[string, string[]]>([
+    ['the visit the server holds in service, not the visit tapped last', ['V1', 'V2', 'V3']],
+    ['the store\'s current service when the server showed none in service', []],
+  ])('"确定" of the recorder popup records under %s', async (_, visits) => {
+    store.commit('setcurItem', 'V3')
+    const page = useServicePage(h, 'pages/x')
+    const shown = visits.map((number) => ({ number, status: number === 'V2' ? 4 : 3, showStatus: 0 }))
+    await page.guard(() => true, shown)
+    await page.resumeRecord()
+    expect(rec.started).toEqual([visits.length ? 'V2' : 'V3'])
   })
 
   it('writes today as zero-padded picker texts', () => {

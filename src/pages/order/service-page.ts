@@ -90,12 +90,19 @@ export function useServicePage(h: PageHandles, route: string, initial: ConfirmSe
   }
 
   /**
+   * The service the server showed in service at the last guard: "确定" records under its number, not
+   * under the store's `curItem`, which may name another visit the worker tapped since.
+   */
+  let serving: string | null = null
+
+  /**
    * A running service must be recorded: without a live recorder only "确定" (resume) is offered and
    * the back button is held, unless the recorder has been found unable to run. With no service
    * running the back button is there. `shown` are the services as the server has just given them:
    * a recording still running for one the server no longer holds in service stops.
    */
   async function guard(running: () => boolean, shown: ServiceOrder[] = []): Promise<void> {
+    serving = shown.find(inService)?.number ?? null
     for (const o of shown) await followService(o.number, inService(o))
     const on = await getStatus()
     if (!h.alive()) return
@@ -121,7 +128,7 @@ export function useServicePage(h: PageHandles, route: string, initial: ConfirmSe
     if (resuming) return
     resuming = true
     try {
-      const on = await startRecord(String(store.state.curItem || ''))
+      const on = await startRecord(serving ?? String(store.state.curItem || ''))
       const live = await getStatus()
       if (!h.alive()) return
       isRecord.value = live

@@ -9,16 +9,21 @@ import { usePageHandles } from '@/platform/pageHandles'
 import { aroundSearch, type Poi } from '@/common/js/amap'
 import { usePagedList } from '@/common/js/usePagedList'
 import { store } from '@/store'
+import { storedToGcj02 } from '@/platform/location'
 
 export const DEFAULT_CITY = '杭州市'
 
 const POINT = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/
 
-/** A "lng,lat" text as the map search takes it, or '' when it is not one. */
+/**
+ * A "lng,lat" text of the phone's own system (the stored position) as the map search takes it: in
+ * gcj02, the map service's system; '' when it is not one.
+ */
 export function centreOf(location: unknown): string {
   if (typeof location !== 'string') return ''
   const m = POINT.exec(location)
-  return m ? `${m[1]},${m[2]}` : ''
+  const p = m && storedToGcj02(m[2], m[1])
+  return p ? `${p.longitude},${p.latitude}` : ''
 }
 
 /** The store's position as a centre, '' while it is empty (a fix under way empties it). */

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import gcoord from 'gcoord'
 vi.mock('@/platform/ui', async (orig) => ({
   ...(await orig<typeof import('@/platform/ui')>()),
   showLoading: vi.fn(),
@@ -63,6 +64,16 @@ describe('address picker: opening', () => {
     expect(around).toHaveBeenCalledWith({ location: '120.15,30.27', city: '杭州市', page: 1, extensions: 'base' })
     expect(showLoading).toHaveBeenCalledWith({ title: '' }, expect.anything())
     expect(hideLoading).toHaveBeenCalled()
+  })
+
+  it('on an iPhone the stored point (wgs84) is searched around in gcj02, the map service\'s system', async () => {
+    vi.mocked(getPlatform).mockReturnValue('ios')
+    // the door of QUERY's point as an iPhone's fix gives it
+    const [lng, lat] = gcoord.transform([120.15, 30.27], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+    await open(SelectAddress, { ...QUERY, location: `${lng},${lat}` })
+    const sent = String(around.mock.calls[0][0].location).split(',').map(Number)
+    expect(sent[0]).toBeCloseTo(120.15, 5)
+    expect(sent[1]).toBeCloseTo(30.27, 5)
   })
 
   it('without a query: an empty address row and no search', async () => {

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 vi.mock('@/platform/ui', async (orig) => ({ ...(await orig<typeof import('@/platform/ui')>()), showNativeToast: vi.fn() }))
 vi.mock('@/apis/safety', () => ({ selectAllUrgencyLinkman: vi.fn(), callPolice: vi.fn() }))
+const device = vi.hoisted(() => ({ platform: 'android' }))
+vi.mock('@/platform/device', async (orig) => ({ ...(await orig<object>()), getPlatform: () => device.platform }))
+import gcoord from 'gcoord'
 import { showNativeToast } from '@/platform/ui'
 import { callPolice, selectAllUrgencyLinkman } from '@/apis/safety'
 import { store } from '@/store'
@@ -22,6 +25,7 @@ async function open(contacts: unknown) {
 let nav: NavigationSpy
 beforeEach(() => {
   nav = spyNavigation()
+  device.platform = 'android'
   vi.useFakeTimers()
   Object.assign(store.state, { address: '西湖区文三路', longitude: 120.15, latitude: 30.28 })
   select.mockReset()
@@ -42,6 +46,18 @@ describe('position sharing', () => {
     expect(vi.mocked(showNativeToast).mock.calls.map((c) => c[0])).toContain('您的当前位置已经成功分享给您的紧急联系人')
     vi.advanceTimersByTime(300)
     expect(nav.switchTab).toHaveBeenCalledWith({ url: '/pages/tabbars/index/index' })
+  })
+
+  it('an iPhone shares its stored point (wgs84) in gcj02, as an Android phone\'s is sent', async () => {
+    device.platform = 'ios'
+    const [lng, lat] = gcoord.transform([120.15, 30.28], gcoord.GCJ02, gcoord.WGS84) as [number, number]
+    Object.assign(store.state, { longitude: lng, latitude: lat })
+    const { wrapper } = await open([CONTACT])
+    await wrapper.find('.share-btn').trigger('click')
+    await flush()
+    const sent = String(police.mock.calls[0][0]?.location).split(',').map(Number)
+    expect(sent[0]).toBeCloseTo(120.15, 5)
+    expect(sent[1]).toBeCloseTo(30.28, 5)
   })
 
   it.each([[[]], [null], [{ id: 1 }]])('with contacts %j it only says "请先添加紧急联系人！"', async (contacts) => {

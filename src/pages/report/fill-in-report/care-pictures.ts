@@ -20,9 +20,12 @@ export function useCarePictures() {
     void pickAndUpload({
       count: MAX_CARE_PICTURES,
       compress: true,
+      // the upload notes name the pictures in turn (the ID photo, the care before, during and
+      // after, the signed promise), so they keep the order of the pick
+      inPickOrder: true,
       handles: h,
       onUploaded: (url) => {
-        // a pick may bring more pictures than there are places left: keep the first ten
+        // a pick may bring more pictures than there are places left: keep the first ten picked
         photo.value = [...photo.value, url].slice(0, MAX_CARE_PICTURES)
       },
     })

@@ -89,12 +89,13 @@ describe('older report form page', () => {
     await flushPromises()
   }
 
-  it('shows the order, and a pick of ten with four present keeps the four and the first six that arrive', async () => {
+  it('shows the order, and a pick of ten with four present keeps the four and the first six picked', async () => {
     const p = await open()
     expect(orders.selectOrderInfo).toHaveBeenCalledWith({ number: 'N77' })
     expect(p.wrapper.find('.order').text()).toContain('王奶奶女80岁查看其他资料')
     await pick(p, urls(4))
-    expect(pics.pickAndUpload).toHaveBeenCalledWith(expect.objectContaining({ count: 10, compress: true }))
+    // the upload notes name the pictures in turn: the pick's order is kept
+    expect(pics.pickAndUpload).toHaveBeenCalledWith(expect.objectContaining({ count: 10, compress: true, inPickOrder: true }))
     await pick(p, urls(10, 100))
     const shown = p.wrapper.findAll('.picture img').map((i) => i.attributes('src'))
     expect(shown).toEqual([...urls(4), ...urls(6, 100)])

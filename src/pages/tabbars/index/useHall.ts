@@ -7,7 +7,7 @@ import { onHide, onReachBottom, onShow, onUnload } from '@/platform/pages'
 import { showToast } from '@/platform/ui'
 import type { PageHandles } from '@/platform/pageHandles'
 import { getOrders } from '@/apis/home'
-import { phoneToGcj02 } from '@/platform/location'
+import { storedToGcj02 } from '@/platform/location'
 import { usePagedList } from '@/common/js/usePagedList'
 import type { HallOrder } from '@/components/common/index-order/card'
 import { hallView, orderingFlags } from './hall'
@@ -21,10 +21,8 @@ export const SHOW_DELAY = 1000
  * phone's own system, wgs84 on iOS); a position that is not a pair of numbers goes as it is.
  */
 export function hallPoint(latitude: unknown, longitude: unknown): { latitude: string; longitude: string } {
-  const lat = Number(latitude)
-  const lng = Number(longitude)
-  if (latitude === '' || longitude === '' || !Number.isFinite(lat) || !Number.isFinite(lng)) return { latitude: String(latitude), longitude: String(longitude) }
-  const p = phoneToGcj02(lat, lng)
+  const p = storedToGcj02(latitude, longitude)
+  if (!p) return { latitude: String(latitude), longitude: String(longitude) }
   return { latitude: String(p.latitude), longitude: String(p.longitude) }
 }
 
