@@ -123,12 +123,15 @@ describe('upload at the end of a service', () => {
     expect(done).toHaveBeenCalledTimes(1)
   })
 
-  it('a stop by the system uploads under the current number and calls nobody', async () => {
-    startRecord()
+  it.each([
+    ['started for its service', () => startRecord('N1'), 'N1'],
+    ['started for the current service', () => startRecord(), 'CUR'],
+  ])('a stop by the system, %s, uploads under that service although another page moved curItem since, and calls nobody', async (_, start, number) => {
+    void start()
     store.commit('setcurItem', 'LATER')
     startCallback?.({ result: true, error: 'systemStop', duration: 7, filePathName: 'sys' })
     await vi.waitFor(() => expect(sent).toHaveLength(1))
-    expect(sent[0]).toMatchObject({ number: 'LATER', videoTime: '7' })
+    expect(sent[0]).toMatchObject({ number, videoTime: '7' })
   })
 })
 

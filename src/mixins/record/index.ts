@@ -126,8 +126,8 @@ export async function upload(res: RecorderResult | null, done?: () => void, numb
 }
 
 function onStartCallback(res: RecorderResult): void {
-  // the system ended the recording: send it under the number current now, nobody is called back
-  if (res.result && res.error === 'systemStop') void upload(res)
+  // the system ended the recording: send it under the service it was recording, nobody is called back
+  if (res.result && res.error === 'systemStop') void upload(res, undefined, recordingNumber())
   // the recorder could not start: the cause stays known until a start records
   else if (!res.result) problem = problemOf(res.error)
 }
@@ -138,6 +138,11 @@ function onStartCallback(res: RecorderResult): void {
 let stopWithWorker: (() => void) | null = null
 /** The service the running recording is for. */
 let recordingFor: string | null = null
+/**
+ * The number audio of the running recording goes under: the service it was started for, so that a
+ * page opened since (which moves `curItem`) never receives another visit's audio.
+ */
+const recordingNumber = () => recordingFor ?? undefined
 function bindToWorker(): void {
   stopWithWorker?.()
   stopWithWorker = onWorkerLeave(() => {
@@ -215,13 +220,13 @@ export async function getStatus(): Promise<boolean> {
 
 export function pause(): void {
   recorder.pause((res) => {
-    if (res.filePathName) void upload(res)
+    if (res.filePathName) void upload(res, undefined, recordingNumber())
   })
 }
 
 export function resume(): void {
   recorder.resume((res) => {
-    if (res.filePathName) void upload(res)
+    if (res.filePathName) void upload(res, undefined, recordingNumber())
   })
 }
 
