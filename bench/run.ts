@@ -10,7 +10,8 @@ import { buildServer, type Sandbox } from '../sandbox/server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { median } from './figures'
 
-const DIST = resolve('dist')
+// BENCH_DIST=<folder> measures another build (a copy of an earlier dist/, to compare before and after)
+const DIST = resolve(process.env.BENCH_DIST || 'dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // BENCH_ONLY=orders-tab,chat runs only those modules (file names without extension), without the
 // first-load figures
