@@ -41,15 +41,19 @@ const WATCH = `(() => {
     const shells = [...document.querySelectorAll('.page-shell[data-route="' + route + '"]')].filter((s) => s.style.display !== 'none')
     return shells[shells.length - 1] || null
   }
+  // (the bench waits on window.__drawn, a promise of the page's own: a wait that playwright polls
+  // would run its own scripts on the page while the tap is timed)
   window.__tap = (done) => {
     const t = (window.__tapped = { tap: 0, drawn: 0 })
+    let drawn
+    window.__drawn = new Promise((resolve) => (drawn = resolve))
     const check = new Function('return (' + done + ')')
     document.addEventListener('click', () => { if (!t.tap) t.tap = performance.now() }, { capture: true, once: true })
     const frame = () => {
       if (t.tap && check()) {
         // the frame that shows it is painted before the next task runs
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => (t.drawn = performance.now())
+        ch.port1.onmessage = () => drawn((t.drawn = performance.now()))
         ch.port2.postMessage(0)
         return
       }
@@ -103,7 +107,9 @@ async function measure(page: Page, spec: TapSpec): Promise<void> {
   await settle(page)
   await page.evaluate(`window.__tap(${JSON.stringify(spec.done)})`)
   await spec.tap(page)
-  await page.waitForFunction(`window.__tapped.drawn > 0`, null, { timeout: 30_000 })
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${spec.name}: not drawn in 30 s`)), 30_000)))
+  await Promise.race([page.evaluate(`window.__drawn`), late]).finally(() => clearTimeout(timer))
   const t = (await page.evaluate(`window.__tapped`)) as { tap: number; drawn: number }
   const server = (await page.evaluate(`window.__serverTime(${t.tap}, ${t.drawn})`)) as number
   const entry = samples.get(spec.name) ?? { spec, runs: [] }

@@ -4,10 +4,11 @@ import { createApp, defineAsyncComponent } from 'vue'
 import { store } from './store'
 import { App } from './app'
 import AppView from './App.vue'
-import { afterFirstRender, runApp } from './platform/app'
+import { runApp } from './platform/app'
 import { installPages } from './platform/pageTable'
 import { entryPage, pageTable, pullDownStyle, tabBar, tabColors } from './pages'
-import { pageLoader, prefetchPages } from './pageFiles'
+import { pageLoader } from './pageFiles'
+import { prefetchPages } from './platform/prefetch'
 import { config } from './config'
 import './styles/global.css'
 
@@ -27,4 +28,4 @@ app.mount('#app')
 runApp(app, App)
 // the other tab pages arrive once the first screen is drawn, one per idle moment, so a tab switch
 // finds them ready
-afterFirstRender(() => prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage), afterFirstRender))
+prefetchPages(tabBar.map((t) => t.path).filter((p) => p !== entryPage))

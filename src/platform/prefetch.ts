@@ -1,0 +1,26 @@
+// Page files fetched before they are opened: one file per idle moment once the first screen is
+// drawn, so that a tap on a page's likely next page needs no download and no script start.
+import { afterFirstRender } from './app'
+import { findPage, pageComponent } from './pageTable'
+
+/** Fetches the page files of `routes` one after another, each when the app is idle. */
+export function prefetchPages(routes: string[], later: (fn: () => void) => void = afterFirstRender): void {
+  const [route, ...rest] = routes
+  if (!route) return
+  later(() => {
+    const next = () => prefetchPages(rest, later)
+    const file = pageComponent(route)
+    if (file instanceof Promise) file.then(next, next)
+    else next()
+  })
+}
+
+const asked = new Set<string>()
+
+/** Once a page is up: the pages its entry names as likely next, fetched when idle (once per route). */
+export function prefetchNext(route: string): void {
+  if (asked.has(route)) return
+  asked.add(route)
+  const next = findPage(route)?.prefetch
+  if (next?.length) prefetchPages(next)
+}
