@@ -12,6 +12,7 @@
 // - a tap whose screen waits on purpose (the home tab loads its hall 1000 ms after it shows) gives
 //   that wait by name, and its figures without it.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
+import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
 import { idle, median, post } from './figures'
@@ -48,12 +49,15 @@ const WATCH = `(() => {
     let drawn
     window.__drawn = new Promise((resolve) => (drawn = resolve))
     const check = new Function('return (' + done + ')')
-    document.addEventListener('click', () => { if (!t.tap) t.tap = performance.now() }, { capture: true, once: true })
+    document.addEventListener('click', () => { if (!t.tap) { t.tap = performance.now(); performance.mark('tap') } }, { capture: true, once: true })
     const frame = () => {
       if (t.tap && check()) {
         // the frame that shows it is painted before the next task runs
         const ch = new MessageChannel()
-        ch.port1.onmessage = () => drawn((t.drawn = performance.now()))
+        ch.port1.onmessage = () => {
+          performance.mark('drawn')
+          drawn((t.drawn = performance.now()))
+        }
         ch.port2.postMessage(0)
         return
       }
@@ -103,14 +107,39 @@ async function settle(page: Page): Promise<void> {
   await idle(page)
 }
 
+// BENCH_TRACE=<part of a tap's name> writes a Chrome trace of that tap's first run (open it in the
+// DevTools performance panel) to bench/.out/trace-<n>.json
+const TRACE = process.env.BENCH_TRACE || ''
+let traced = 0
+
+/** Starts a trace of the page's main thread with its JavaScript samples; the answer ends it and writes the file. */
+async function startTrace(page: Page): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page)
+  const events: unknown[] = []
+  cdp.on('Tracing.dataCollected', (e: { value: unknown[] }) => events.push(...e.value))
+  const complete = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve))
+  const categories = 'devtools.timeline,disabled-by-default-devtools.timeline,blink.user_timing,v8.execute,disabled-by-default-v8.cpu_profiler,loading'
+  await cdp.send('Tracing.start', { categories, transferMode: 'ReportEvents' })
+  return async () => {
+    await cdp.send('Tracing.end')
+    await complete
+    mkdirSync('bench/.out', { recursive: true })
+    const file = `bench/.out/trace-${++traced}.json`
+    writeFileSync(file, JSON.stringify({ traceEvents: events }))
+    console.log(`trace written: ${file}`)
+  }
+}
+
 async function measure(page: Page, spec: TapSpec): Promise<void> {
   await settle(page)
+  const stopTrace = TRACE && spec.name.includes(TRACE) && !samples.get(spec.name) ? await startTrace(page) : null
   await page.evaluate(`window.__tap(${JSON.stringify(spec.done)})`)
   await spec.tap(page)
   let timer: ReturnType<typeof setTimeout> | undefined
   const late = new Promise((_, reject) => (timer = setTimeout(() => reject(new Error(`${spec.name}: not drawn in 30 s`)), 30_000)))
   await Promise.race([page.evaluate(`window.__drawn`), late]).finally(() => clearTimeout(timer))
   const t = (await page.evaluate(`window.__tapped`)) as { tap: number; drawn: number }
+  if (stopTrace) await stopTrace()
   const server = (await page.evaluate(`window.__serverTime(${t.tap}, ${t.drawn})`)) as number
   const entry = samples.get(spec.name) ?? { spec, runs: [] }
   entry.runs.push({ client: t.drawn - t.tap, server })

@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
+const pull = vi.hoisted(() => ({ loadPullRefresh: vi.fn(() => Promise.resolve({})) }))
+vi.mock('./pullRefresh', () => pull)
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import PageShell from './PageShell.vue'
@@ -9,12 +11,12 @@ import { prefetchNext, prefetchPages } from './prefetch'
 const page = (name: string) => defineComponent({ name, render: () => h('p', { class: 'page-text' }, name) })
 
 /** A table whose lazy files are counted and answered when the test says so. */
-function table(opts: { prefetch?: Record<string, string[]> } = {}) {
+function table(opts: { prefetch?: Record<string, string[]>; pullDown?: string[] } = {}) {
   const fetches: string[] = []
   const pending = new Map<string, { resolve: (m: PageModule) => void; reject: (e: unknown) => void }>()
   const routes = ['pages/a/a', 'pages/b/b', 'pages/c/c']
   installPages({
-    pages: routes.map((path) => ({ path, title: path, prefetch: opts.prefetch?.[path] })),
+    pages: routes.map((path) => ({ path, title: path, prefetch: opts.prefetch?.[path], pullDown: opts.pullDown?.includes(path) })),
     entryPage: 'pages/a/a',
     tabBar: [],
     loadPage: (route) =>
@@ -66,8 +68,9 @@ describe('page files', () => {
     w.unmount()
   })
 
-  it('are prefetched one after another, each in a moment of its own, and a failed one does not stop the rest', async () => {
-    const t = table()
+  it('are prefetched one after another, each in a moment of its own (a page with pull-down refresh with its control), and a failed one does not stop the rest', async () => {
+    pull.loadPullRefresh.mockClear()
+    const t = table({ pullDown: ['pages/c/c'] })
     const moments: (() => void)[] = []
     prefetchPages(['pages/b/b', 'pages/c/c', 'pages/a/a'], (fn) => moments.push(fn))
     expect(t.fetches).toEqual([])
@@ -75,8 +78,11 @@ describe('page files', () => {
     expect(t.fetches).toEqual(['pages/b/b'])
     await t.answer('pages/b/b', true)
     expect(t.fetches).toEqual(['pages/b/b'])
+    expect(pull.loadPullRefresh).not.toHaveBeenCalled()
     moments.shift()!()
     expect(t.fetches).toEqual(['pages/b/b', 'pages/c/c'])
+    // the page has pull-down refresh: its control is fetched with it
+    expect(pull.loadPullRefresh).toHaveBeenCalledTimes(1)
     await t.answer('pages/c/c')
     moments.shift()!()
     await t.answer('pages/a/a')
