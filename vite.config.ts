@@ -41,7 +41,8 @@ function preloadStart(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [vue(), preloadStart()],
+  // the app's components are all written with setup: the runtime's options API is left out of the build
+  plugins: [vue({ features: { optionsAPI: false } }), preloadStart()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpx()] } },
   build: { target: 'es2020', chunkSizeWarningLimit: 800 },

@@ -10,10 +10,11 @@ import { buildServer, type Sandbox } from '../sandbox/server'
 import { chromiumArgs, findChromium } from '../e2e/chromium'
 import { median } from './figures'
 
-const DIST = resolve('dist')
+// BENCH_DIST=<folder> measures another build (a copy of an earlier dist/, to compare before and after)
+const DIST = resolve(process.env.BENCH_DIST || 'dist')
 const RUNS = Number(process.env.BENCH_RUNS || 7)
 // BENCH_ONLY=orders-tab,chat runs only those modules (file names without extension), without the
-// first-load figures
+// first-load figures (named first-load there)
 const ONLY = (process.env.BENCH_ONLY || '').split(',').filter(Boolean)
 
 export interface BenchContext {
@@ -75,7 +76,7 @@ async function main(): Promise<void> {
   }
   const figures: Record<string, string | number> = {}
   try {
-    if (!ONLY.length) {
+    if (!ONLY.length || ONLY.includes('first-load')) {
       const size = initialAssets()
       figures['initial JS+CSS (gzip, KB)'] = +(size.gzip / 1024).toFixed(1)
       figures['cold start to home first render, 4x CPU (median ms)'] = Math.round(await coldStart(ctx))

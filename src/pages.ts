@@ -11,10 +11,14 @@ const LIGHT_BLUE = '#60a3fe'
 const PALE_BLUE = '#dcedff'
 const coloured = { navBg: BLUE, navText: 'white' as const }
 
+// the order pages that the hall, the orders tab and each other open
+const DETAIL = 'pages/order/order-detaile/order-detaile'
+const VISITS = 'pages/order/sub-order/sub-order'
+
 export const pageTable: PageEntry[] = [
-  { path: 'pages/tabbars/index/index', title: '首页', custom: true },
-  { path: 'pages/tabbars/order/order', title: '订单', pullDown: true },
-  { path: 'pages/tabbars/mine/mine', title: '', custom: true, pullDown: true },
+  { path: 'pages/tabbars/index/index', title: '首页', custom: true, prefetch: [DETAIL] },
+  { path: 'pages/tabbars/order/order', title: '订单', pullDown: true, prefetch: [VISITS] },
+  { path: 'pages/tabbars/mine/mine', title: '', custom: true, pullDown: true, prefetch: ['pages/mine/own-info/own-info', 'pages/customerService/nurse-index'] },
   { path: 'pages/wallet/cash-out/cash-out', title: '提现' },
   { path: 'pages/wallet/cash-out/worker-cash', title: '提现' },
   { path: 'pages/address/select-city/select-city', title: '选择城市' },
@@ -24,9 +28,9 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/news/news-system/news-system', title: '系统消息' },
   { path: 'pages/news/news-order/news-order', title: '订单通知' },
   { path: 'pages/news/news-detaile/news-detaile', title: '消息详情' },
-  { path: 'pages/order/order-detaile/order-detaile', title: '订单详情', ...coloured },
+  { path: DETAIL, title: '订单详情', ...coloured, prefetch: [VISITS] },
   { path: 'pages/order/assure', title: '免责协议声明' },
-  { path: 'pages/order/sub-order/sub-order', title: '订单详情', pullDown: true },
+  { path: VISITS, title: '订单详情', pullDown: true, prefetch: [DETAIL] },
   { path: 'pages/order/consume-detail/consume-detail', title: '耗材明细' },
   { path: 'pages/iden/work-iden/index', title: '实名认证', ...coloured },
   { path: 'pages/iden/iden/iden', title: '身份认证', ...coloured },
@@ -35,7 +39,7 @@ export const pageTable: PageEntry[] = [
   { path: 'pages/iden/iden/success', title: '' },
   { path: 'pages/iden/iden/professionOk', title: '职业认证', ...coloured },
   { path: 'pages/iden/face-veri/face-veri', title: '人脸验证', ...coloured },
-  { path: 'pages/tabbars/wallet/wallet', title: '我的钱包', pullDown: true, ...coloured },
+  { path: 'pages/tabbars/wallet/wallet', title: '我的钱包', pullDown: true, ...coloured, prefetch: ['pages/wallet/cash-out/cash-out'] },
   { path: 'pages/tabbars/wallet/worker', title: '我的钱包', pullDown: true, ...coloured },
   { path: 'pages/emergency-contact/list/list', title: '紧急联系人' },
   { path: 'pages/emergency-contact/edit/edit', title: '紧急联系人' },

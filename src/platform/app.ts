@@ -30,12 +30,15 @@ export function runApp(vueApp: VueApp, handlers: AppHandlers, win: Window = wind
   startPages(win)
 }
 
+/** Runs `fn` in the first task after the browser has drawn its next frame. */
+export function afterNextPaint(fn: () => void, win: Window = window): void {
+  win.requestAnimationFrame(() => win.setTimeout(fn, 0))
+}
+
 /** Runs `fn` once the browser has drawn the first frame and is idle. */
 export function afterFirstRender(fn: () => void, win: Window = window): void {
-  win.requestAnimationFrame(() => {
-    win.setTimeout(() => {
-      if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => fn(), { timeout: 2000 })
-      else fn()
-    }, 0)
-  })
+  afterNextPaint(() => {
+    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(() => fn(), { timeout: 2000 })
+    else fn()
+  }, win)
 }

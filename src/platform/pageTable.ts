@@ -16,6 +16,8 @@ export interface PageEntry {
   pullBg?: string
   /** Buttons at the right end of the title bar. */
   navButtons?: { text: string }[]
+  /** Pages a tap here is likely to open: their files are fetched while the app is idle once this page is up. */
+  prefetch?: string[]
 }
 
 export interface TabEntry {
@@ -67,6 +69,10 @@ interface Installed {
 
 let installed: Installed = build({ pages: [], entryPage: '', tabBar: [] })
 
+// page components whose files have come, and the fetches under way, by route
+const fetched = new Map<string, Component>()
+const fetching = new Map<string, Promise<Component>>()
+
 function build(setup: PageSetup): Installed {
   const full: Required<PageSetup> = {
     tabColors: { text: '#666666', selected: '#3c8eff', background: '#ffffff' },
@@ -81,6 +87,8 @@ function build(setup: PageSetup): Installed {
 /** Hands the framework its pages; called once by the app's start-up, or by a test. */
 export function installPages(setup: PageSetup): void {
   installed = build(setup)
+  fetched.clear()
+  fetching.clear()
 }
 
 export function findPage(route: string): PageEntry | undefined {
@@ -115,4 +123,33 @@ export function pullDownStyle(): PullDownStyle {
 
 export function pageFile(route: string): PageFile | undefined {
   return installed.setup.loadPage(route)
+}
+
+/**
+ * The component of a route's page: the component itself when it is part of the first download or
+ * its file has come already (so the page draws in the same pass as its shell), a promise while the
+ * file is fetched (one fetch however often it is asked for), undefined when the route has no file.
+ */
+export function pageComponent(route: string): Component | Promise<Component> | undefined {
+  const file = pageFile(route)
+  if (!file || typeof file !== 'function') return file
+  const known = fetched.get(route)
+  if (known) return known
+  let coming = fetching.get(route)
+  if (!coming) {
+    coming = (file as () => Promise<PageModule>)().then(
+      (m) => {
+        fetched.set(route, m.default)
+        fetching.delete(route)
+        return m.default
+      },
+      (err) => {
+        // a later open tries again
+        fetching.delete(route)
+        throw err
+      },
+    )
+    fetching.set(route, coming)
+  }
+  return coming
 }

@@ -63,6 +63,17 @@ describe('order detail', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
+  it('the medical-order pictures are drawn in the frame after the order, and stay when it is read again', async () => {
+    const pics = ['/web/media/a.png', '', '/web/media/b.png']
+    const { wrapper, show } = await opened({ status: 2, medicalOrder: pics })
+    const drawn = () => wrapper.findAll('.picture').map((p) => p.attributes('src'))
+    expect(wrapper.find('.bar-btn').text()).toBe('去接单')
+    await vi.waitFor(() => expect(drawn()).toEqual(['/web/media/a.png', '/web/media/b.png']))
+    show()
+    await flush()
+    expect(drawn()).toEqual(['/web/media/a.png', '/web/media/b.png'])
+  })
+
   it('a picked service time goes out to the minute with ":00" in `data`, then the page goes back', async () => {
     vi.mocked(updateServeTime).mockResolvedValue({ success: true, object: null } as never)
     const { wrapper } = await opened({ status: 3, scheduleTime: '' })
