@@ -191,6 +191,28 @@ describe('profile', () => {
     expect(worker.object).toMatchObject({ nick: '小周护士', avatarJson: change.body.avatarJson })
   })
 
+  test('signed in by taps, a nickname of ten characters, one an emoji joined of several code points, goes through', async () => {
+    const page = await app.open(MINE)
+    await page.locator('.login-link').click()
+    const form = top(page)
+    await form.getByPlaceholder('请输入手机号').fill(NURSE)
+    await form.getByPlaceholder('请输入密码').fill(PASSWORD)
+    await form.locator('.sf-agree input[type="checkbox"]').check()
+    await form.getByRole('button', { name: '登录', exact: true }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/tabbars/index/index')
+    await page.locator('.tab-bar .tab-item', { hasText: '我的' }).click()
+    await page.locator('.header-row', { hasText: '个人资料' }).click()
+    await top(page).locator('.row', { hasText: '昵称' }).click()
+    await expect.poll(() => topRoute(page)).toBe('pages/mine/change-name/change-name')
+    const nick = '👩‍⚕️一二三四五六七八九'
+    await top(page).getByPlaceholder('请输入新昵称').fill(nick)
+    expect(await top(page).getByPlaceholder('请输入新昵称').inputValue()).toBe(nick)
+    await top(page).getByRole('button', { name: '确认修改' }).click()
+    await page.locator('.app-modal').getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => nativeToast(page)).toBe('修改成功~')
+    await expect.poll(() => page.locator('.name').textContent()).toBe(nick)
+  })
+
   test("an avatar upload that finishes after the sign-out changes no one's avatar; the next worker's own change goes through", async () => {
     const page = await openMineAs(NURSE)
     // the first upload's request waits until the test lets it go; later ones go at once

@@ -25,6 +25,9 @@ describe('updateNurses', () => {
     [{ nick: '  ' }, true, { nick: '  ' }],
     [{ nick: '' }, false, {}],
     [{ nick: '一二三四五六七八九十十' }, false, {}],
+    // ten characters as the nickname page counts them, one an emoji joined of four code points
+    [{ nick: '👩‍⚕️一二三四五六七八九' }, true, { nick: '👩‍⚕️一二三四五六七八九' }],
+    [{ nick: '👩‍⚕️一二三四五六七八九十' }, false, {}],
     [{ attestStatus: 2 }, false, {}],
     [{ nick: '混入', mobile: '13900000000' }, false, {}],
     [{ avatarJson: 'javascript:alert(1)' }, false, {}],

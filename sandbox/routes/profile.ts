@@ -17,6 +17,8 @@ const BASE = '/nurse/nurse'
 /** The fields a worker may change on its own record. */
 const EDITABLE = new Set(['avatarJson', 'nick'])
 const MAX_NICK = 10
+// characters as a person counts them: an emoji joined of several code points (👩‍⚕️) is one
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
 const MAX_PICTURES = 10
 
 /** The refusal a cancelled account gets when it tries to sign in again. */
@@ -59,7 +61,7 @@ export default async function (app: FastifyInstance, ctx: Ctx) {
     if ('nick' in b) {
       const nick = text(b.nick)
       if (!nick) return ctx.fail('昵称不能为空')
-      if ([...nick].length > MAX_NICK) return ctx.fail('昵称不能超过10个字')
+      if ([...graphemes.segment(nick)].length > MAX_NICK) return ctx.fail('昵称不能超过10个字')
     }
     // an avatar is a picture the worker uploaded to our object storage under nurse/
     if ('avatarJson' in b && !storedObjectKey(ctx, req, b.avatarJson, 'nurse/')) return ctx.fail('头像上传失败，请重新选择图片')
