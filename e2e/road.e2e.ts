@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
 import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { browserAt, pickTime, signOnPad, submitEndReport } from './visit-steps'
+import { browserAt, fillPreService, pickTime, signOnPad, submitEndReport } from './visit-steps'
 import { touchDrag } from './wait'
 
 const app = setupApp()
@@ -89,17 +89,7 @@ async function timeAndSetOff(page: Page, visit: string) {
 async function preServiceAndStart(page: Page) {
   await poll(() => topRoute(page)).toBe(REPORT)
   const form = top(page)
-  await form.getByPlaceholder('请填写体温').fill('36.6')
-  await form.getByPlaceholder('请填写心跳').or(form.getByPlaceholder('请填写脉搏')).first().fill('72')
-  await form.getByPlaceholder('请填写呼吸').fill('18')
-  await form.getByPlaceholder('低压(mmHg)').fill('80')
-  await form.getByPlaceholder('高压(mmHg)').fill('120')
-  for (const row of await form.locator('.special').all()) {
-    await row.locator('.option').first().click()
-    const detail = row.locator('textarea')
-    if (await detail.count()) await detail.fill('无')
-  }
-  await form.locator('.agree input').check()
+  await fillPreService(form)
   await form.getByRole('button', { name: '提交' }).click()
   await toast(page, '创建护理报告成功').waitFor()
   await form.locator('.confirm-card').getByRole('button', { name: '确认' }).click()

@@ -9,7 +9,7 @@ import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { positionScript, setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { pickTime } from './visit-steps'
+import { fillPreService, pickTime } from './visit-steps'
 import { settle } from './wait'
 
 const NURSE = '13900001301'
@@ -139,17 +139,7 @@ describe.each(LOSSES)('a step whose reply is lost (%s) after the server acted en
     await barButton(page, '开始服务').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(REPORT)
     const form = top(page)
-    await form.getByPlaceholder('请填写体温').fill('36.6')
-    await form.getByPlaceholder('请填写脉搏').fill('72')
-    await form.getByPlaceholder('请填写呼吸').fill('18')
-    await form.getByPlaceholder('低压(mmHg)').fill('80')
-    await form.getByPlaceholder('高压(mmHg)').fill('120')
-    for (const row of await form.locator('.special').all()) {
-      await row.locator('.option').first().click()
-      const detail = row.locator('textarea')
-      if (await detail.count()) await detail.fill('无')
-    }
-    await form.locator('.agree input').check()
+    await fillPreService(form)
 
     // the report's save, lost: saved on the server, the form goes on to the start
     let late = await loseNext(page, loss, '/nurse/nurse/nursingRecord/createdNursingRecord')
@@ -261,13 +251,7 @@ describe('the report drafts', () => {
     await barButton(page, '开始服务').click()
     await expect.poll(() => topRoute(page), { timeout: 10_000 }).toBe(REPORT)
     const form = top(page)
-    await form.getByPlaceholder('请填写体温').fill('36.6')
-    await form.getByPlaceholder('请填写脉搏').fill('72')
-    await form.getByPlaceholder('请填写呼吸').fill('18')
-    await form.getByPlaceholder('低压(mmHg)').fill('80')
-    await form.getByPlaceholder('高压(mmHg)').fill('120')
-    for (const row of await form.locator('.special').all()) await row.locator('.option').first().click()
-    await form.locator('.agree input').check()
+    await fillPreService(form)
     await form.getByRole('button', { name: '提交' }).click()
     await toast(page, '创建护理报告成功').waitFor()
     const typed = await drafts(page)

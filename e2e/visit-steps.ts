@@ -1,6 +1,6 @@
 // Steps of the visit roads that several browser tests take the same way: where the browser must
 // stand for a platform position, the date-time picker of the visits and the order detail, the
-// signature pad, picking pictures from the album, and the end-of-service report form.
+// signature pad, picking pictures from the album, and the report form's two stages.
 import { expect } from 'vitest'
 import gcoord from 'gcoord'
 import type { Locator, Page } from 'playwright-core'
@@ -60,6 +60,24 @@ export async function pickPictures(page: Page, addTile: Locator, count: number):
 }
 
 /** Fills the end-of-service report shown on top (five pictures, the three texts, the consent) and submits it. */
+/**
+ * Fills the report form's pre-service stage (`form`, the page on top): the vital signs, the first
+ * option of every template row (with "无" where the row asks for details) and the agreement.
+ */
+export async function fillPreService(form: Locator): Promise<void> {
+  await form.getByPlaceholder('请填写体温').fill('36.6')
+  await form.getByPlaceholder('请填写心跳').or(form.getByPlaceholder('请填写脉搏')).first().fill('72')
+  await form.getByPlaceholder('请填写呼吸').fill('18')
+  await form.getByPlaceholder('低压(mmHg)').fill('80')
+  await form.getByPlaceholder('高压(mmHg)').fill('120')
+  for (const row of await form.locator('.special').all()) {
+    await row.locator('.option').first().click()
+    const detail = row.locator('textarea')
+    if (await detail.count()) await detail.fill('无')
+  }
+  await form.locator('.agree input').check()
+}
+
 export async function submitEndReport(page: Page, texts: { symptom: string; content: string; guidance: string }): Promise<void> {
   const end = top(page)
   await end.getByText('护理图片（5-10张）').waitFor()
