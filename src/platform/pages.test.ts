@@ -13,12 +13,9 @@ import {
   setAppVisible,
   startPages,
   switchTab,
-  useEarlyLoad,
   type PageInstance,
 } from './pages'
 import { installPages } from './pageTable'
-import { defineComponent, h } from 'vue'
-import { mountPage } from './testing'
 
 const HOME = 'pages/tabbars/index/index'
 // a small table of the framework's own: two tabs and a few pages
@@ -281,49 +278,5 @@ describe('the browser: hash and history', () => {
     b.back()
     expect(routes()).toEqual([HOME])
     expect(b.hash()).toBe('#/' + HOME)
-  })
-})
-
-describe('a first load started while the page mounts', () => {
-  type Load = (args: { n: string }) => Promise<string>
-  /** Mounts a page that sets up an early load of its `n` query; gives the load and what it asked. */
-  function open(query: Record<string, string>, before: () => void = () => {}) {
-    const asked: string[] = []
-    let load!: Load
-    const Page = defineComponent({
-      setup() {
-        load = useEarlyLoad(
-          (q) => (q.n ? { n: q.n } : null),
-          (a) => {
-            asked.push(a.n)
-            return Promise.resolve('reply ' + a.n + ' #' + asked.length)
-          },
-        )
-        return () => h('div')
-      },
-    })
-    before()
-    const m = mountPage(Page, { route: 'pages/order/assure', query })
-    return { asked, load: (n: string) => load({ n }), m }
-  }
-
-  it('asks as the page mounts; its first show takes that reply, every later load asks again', async () => {
-    const { asked, load } = open({ n: 'A' })
-    expect(asked).toEqual(['A'])
-    expect(await load('A')).toBe('reply A #1')
-    expect(asked).toEqual(['A'])
-    expect(await load('A')).toBe('reply A #2')
-    expect(asked).toEqual(['A', 'A'])
-  })
-
-  it.each([
-    ['other arguments at the first load', { n: 'A' }, 'B', () => {}],
-    ['no arguments in the query', {}, 'B', () => {}],
-    ['the app in the background', { n: 'A' }, 'A', () => setAppVisible(false)],
-  ])('asks afresh with %s', async (_case, query, first, before) => {
-    const { asked, load } = open(query, before)
-    const early = asked.length
-    expect(await load(first)).toBe(`reply ${first} #${early + 1}`)
-    setAppVisible(true)
   })
 })

@@ -307,26 +307,6 @@ export function usePage(): PageInstance {
   return owner()
 }
 
-/**
- * A load that the page's first show would start, started already while the page mounts (when the
- * page is opening on top of a shown app and `argsOf` finds the load's arguments in its query), so
- * that its reply comes in alongside the mount rather than a request's time after it. The answer
- * gives that reply to its first call with the same arguments, and asks afresh in every other case.
- */
-export function useEarlyLoad<A, T>(argsOf: (query: Query) => A | null, ask: (args: A) => Promise<T>): (args: A) => Promise<T> {
-  const page = owner()
-  const args0 = page.visible && !page.loaded && frame.appVisible ? argsOf(page.query) : null
-  const key0 = JSON.stringify(args0)
-  let early: Promise<T> | null = args0 === null ? null : ask(args0)
-  // a reply that no show takes is no fault of the page's
-  early?.catch(() => {})
-  return (args) => {
-    const reply = early && JSON.stringify(args) === key0 ? early : ask(args)
-    early = null
-    return reply
-  }
-}
-
 /** The page of the calling component, or null outside a page (or outside a component's setup). */
 export function usePageIfAny(): PageInstance | null {
   return getCurrentInstance() ? inject(PAGE_KEY, null) : null
