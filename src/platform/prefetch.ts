@@ -28,3 +28,20 @@ export function prefetchNext(route: string): void {
   const next = findPage(route)?.prefetch
   if (next?.length) prefetchPages(next)
 }
+
+// held for good, so that the browser keeps each picture parsed for the pages that draw it
+const warmed: HTMLImageElement[] = []
+
+/**
+ * Loads a page's icon files when its page file loads (which is when the app is idle, for a prefetched
+ * page) and holds them: the page's first render then finds each one parsed, instead of parsing each
+ * small picture in the middle of building its page.
+ */
+export function warmPictures(urls: string[]): void {
+  if (typeof Image !== 'function') return
+  for (const url of urls) {
+    const img = new Image()
+    img.src = url
+    warmed.push(img)
+  }
+}
