@@ -7,19 +7,11 @@
 // drafts stay for the same worker and are gone when another worker signs in.
 import { describe, expect, test } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { positionScript, setupApp, stored } from './helpers'
+import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { fillPreService, pickTime } from './visit-steps'
+import { AT_NINGBO, DETAIL, NURSE, REPORT, VISITS, fillPreService, north, pickTime } from './visit-steps'
 import { settle } from './wait'
 
-const NURSE = '13900001301'
-const DETAIL = 'pages/order/order-detaile/order-detaile'
-const VISITS = 'pages/order/sub-order/sub-order'
-const REPORT = 'pages/report/fill-in-report/report'
-const POINT = { latitude: 29.87, longitude: 121.55 }
-// the app sends Android (gcj02) positions, about (-0.00258, +0.00416) from the browser's wgs84 ones here
-const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
-const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
 // notes every microphone stream the page opens, to tell whether one of its tracks is live
 const WATCH_MICROPHONE = `(() => {
   const media = navigator.mediaDevices
@@ -183,6 +175,17 @@ describe.each(LOSSES)('a step whose reply is lost (%s) after the server acted en
   })
 })
 
+/** Signs in by taps on the password sign-in page the forced re-login has opened. */
+async function signInAgain(page: Page, mobile: string) {
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login-register/login/login')
+  const form = top(page)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入密码').fill('visit123')
+  await form.locator('.sf-agree input[type="checkbox"]').check()
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/tabbars/index/index')
+}
+
 describe('a forced re-login in mid-visit', () => {
   test('keeps the recording: the same worker signs back in by taps and ends the visit with all its audio', async () => {
     await app.context.setGeolocation(north(50))
@@ -201,13 +204,7 @@ describe('a forced re-login in mid-visit', () => {
     await barButton(page, '服务结束').click()
     await expect.poll(() => topRoute(page), { timeout: 15_000 }).toMatch(/^pages\/login-register\//)
     expect(await micLive(page)).toBe(true)
-    await expect.poll(() => topRoute(page)).toBe('pages/login-register/login/login')
-    const form = top(page)
-    await form.getByPlaceholder('请输入手机号').fill(NURSE)
-    await form.getByPlaceholder('请输入密码').fill('visit123')
-    await form.locator('.sf-agree input[type="checkbox"]').check()
-    await form.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/tabbars/index/index')
+    await signInAgain(page, NURSE)
     expect(await micLive(page)).toBe(true)
 
     // back to the visit by taps; the recorder never stopped, so no popup asks to resume
@@ -230,17 +227,6 @@ describe('a forced re-login in mid-visit', () => {
 describe('the report drafts', () => {
   const DRAFTS = ['animalHeat', 'sphygmus', 'breathe', 'bloodPressure', 'hospitalAddress', 'reportTemplate']
   const drafts = (page: Page) => Promise.all(DRAFTS.map((k) => stored(page, k)))
-
-  /** Signs in by taps on the password sign-in page the forced re-login has opened. */
-  async function signInAgain(page: Page, mobile: string) {
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/login-register/login/login')
-    const form = top(page)
-    await form.getByPlaceholder('请输入手机号').fill(mobile)
-    await form.getByPlaceholder('请输入密码').fill('visit123')
-    await form.locator('.sf-agree input[type="checkbox"]').check()
-    await form.getByRole('button', { name: '登录', exact: true }).click()
-    await expect.poll(() => topRoute(page), { timeout: 15_000 }).toBe('pages/tabbars/index/index')
-  }
 
   test('stay over a forced re-login of the same worker and are gone when another worker signs in', async () => {
     await app.context.setGeolocation(north(30))

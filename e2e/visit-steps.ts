@@ -4,7 +4,19 @@
 import { expect } from 'vitest'
 import gcoord from 'gcoord'
 import type { Locator, Page } from 'playwright-core'
+import { positionScript } from './helpers'
 import { top } from './screen'
+
+/** The visit worker of 宁波市 (13900001301) and the pages of its visits. */
+export const NURSE = '13900001301'
+export const DETAIL = 'pages/order/order-detaile/order-detaile'
+export const VISITS = 'pages/order/sub-order/sub-order'
+export const REPORT = 'pages/report/fill-in-report/report'
+const POINT = { latitude: 29.87, longitude: 121.55 }
+// The app sends Android (gcj02) positions, shifted by about (-0.00258, +0.00416) from the browser's
+// wgs84 ones around here; the service address is a gcj02 position.
+export const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
+export const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
 
 /** The browser's (wgs84) position that the app, as an Android phone, reports as this gcj02 point. */
 export function browserAt(p: { latitude: number; longitude: number }, metresNorth = 0) {

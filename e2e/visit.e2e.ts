@@ -8,20 +8,11 @@
 // by taps is road.e2e.ts.)
 import { describe, expect, test } from 'vitest'
 import type { Page } from 'playwright-core'
-import { positionScript, setupApp, stored } from './helpers'
+import { setupApp, stored } from './helpers'
 import { top, topRoute } from './screen'
-import { submitEndReport } from './visit-steps'
+import { AT_NINGBO, DETAIL, NURSE, REPORT, VISITS, north, submitEndReport } from './visit-steps'
 import { recordToasts, toastsSeen } from './wait'
 
-const NURSE = '13900001301'
-const DETAIL = 'pages/order/order-detaile/order-detaile'
-const VISITS = 'pages/order/sub-order/sub-order'
-const REPORT = 'pages/report/fill-in-report/report'
-const POINT = { latitude: 29.87, longitude: 121.55 }
-// The app sends Android (gcj02) positions, shifted by about (-0.00258, +0.00416) from the browser's
-// wgs84 ones around here; the service address is a gcj02 position.
-const north = (metres: number) => ({ latitude: POINT.latitude + 0.00258 + metres / 111_000, longitude: POINT.longitude - 0.00416 })
-const AT_NINGBO = positionScript({ address: '鄞州区天童南路', city: '宁波市', ...POINT })
 
 const app = setupApp()
 
