@@ -290,14 +290,15 @@ async function chatRoad(ctx: BenchContext): Promise<void> {
   }
 }
 
+const ROADS: Record<string, (ctx: BenchContext) => Promise<void>> = { grab: grabRoad, orders: ordersRoad, wallet: walletRoad, chat: chatRoad }
+// BENCH_ROADS=grab,chat walks only those roads (all four by default)
+const CHOSEN = (process.env.BENCH_ROADS || '').split(',').filter(Boolean)
+for (const name of CHOSEN) if (!ROADS[name]) throw new Error(`BENCH_ROADS: no road ${name} (${Object.keys(ROADS).join(', ')})`)
+
 export default async function (ctx: BenchContext): Promise<Record<string, number | string>> {
   samples.clear()
-  for (let i = 0; i < ctx.runs; i++) {
-    await grabRoad(ctx)
-    await ordersRoad(ctx)
-    await walletRoad(ctx)
-    await chatRoad(ctx)
-  }
+  const roads = Object.entries(ROADS).filter(([name]) => !CHOSEN.length || CHOSEN.includes(name))
+  for (let i = 0; i < ctx.runs; i++) for (const [, road] of roads) await road(ctx)
   const out: Record<string, number | string> = {}
   for (const [name, { spec, runs }] of samples) {
     const client = median(runs.map((r) => r.client))
