@@ -3,7 +3,7 @@
 // service is unrecorded, the emergency-contact flag, the phone permission and the start gates.
 // The back button is held only while a running service could be recorded and is not: it comes
 // back as soon as the service has ended or the recorder cannot run.
-import { ref } from 'vue'
+import { computed, ref, type ComputedRef } from 'vue'
 import { store } from '../../store'
 import { showToast } from '../../platform/ui'
 import { getPlatform } from '../../platform/device'
@@ -52,6 +52,15 @@ export function todayParts(now = new Date()): string[] {
 export function openReport(h: Pick<PageHandles, 'navigateTo'>, nursingRecordId: unknown): void {
   if (identity() === 3) return toast('暂无报告可查看!')
   void h.navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
+}
+
+/**
+ * True from the first time `show()` is: a closed popup is mounted at its first opening (with
+ * `transition-appear`, so that it comes up as it would have when mounted closed), not with its page.
+ */
+export function openedOnce(show: () => boolean): ComputedRef<boolean> {
+  let once = false
+  return computed(() => (once = once || show()))
 }
 
 export interface ConfirmSetting {
@@ -143,9 +152,10 @@ export function useServicePage(h: PageHandles, route: string, initial: ConfirmSe
     }
   }
 
-  async function readContacts(): Promise<void> {
+  /** `ask` sends the request (a page may hand in one already on its way). */
+  async function readContacts(ask: typeof selectAllUrgencyLinkman = selectAllUrgencyLinkman): Promise<void> {
     try {
-      const res = await selectAllUrgencyLinkman()
+      const res = await ask()
       if (res && Array.isArray(res.object) && res.object.length) h.write(() => (isHavePerson.value = 1))
     } catch {
       // asked again on the next show

@@ -251,7 +251,11 @@ describe('the visits page', () => {
     const p = open({ number: 'L', status: '3', noReturn: 'true' })
     await flushPromises()
     expect(api.selectByServerNumber).toHaveBeenCalledWith({ number: 'L' })
-    expect(document.body.textContent).toContain('换药包*2')
+    // it comes up in the frame after the visits
+    await vi.waitFor(() => {
+      vi.advanceTimersByTime(0)
+      expect(document.body.textContent).toContain('换药包*2')
+    })
     expect(document.body.textContent).toContain('¥30')
     expect(p.wrapper.find('.empty-text').text()).toBe('暂无订单~')
     p.backPress()
