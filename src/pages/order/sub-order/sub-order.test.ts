@@ -5,6 +5,7 @@ import { mountPage } from '@/platform/testing'
 import { createPageInstance, frame } from '@/platform/pages'
 import { buildVisitList, cardTime, consumablesOf, statusColour, visitButtons, type Visit } from './visits'
 import SubOrder from './sub-order.vue'
+import { selectAllUrgencyLinkman } from '@/apis/safety'
 import { confirmPicker, pickDateAndTime, shownPickerTitle } from '../time-picker.testkit'
 
 const api = vi.hoisted(() => ({
@@ -243,6 +244,34 @@ describe('the visits page', () => {
     expect(chain.endService).toHaveBeenCalledWith(expect.anything(), 'L-1')
     expect(store.state.curItem).toBe('L-1')
     expect(api.sonOrderList).toHaveBeenCalledTimes(2)
+  })
+
+  it('the first load and show send each of their requests once, in their order; each later show asks again', async () => {
+    const contacts = vi.mocked(selectAllUrgencyLinkman)
+    contacts.mockClear()
+    api.sonOrderList.mockResolvedValue({ success: true, object: [v(1)] })
+    const p = open({ number: 'L', status: '3' })
+    await flushPromises()
+    expect(cards(p)).toHaveLength(1)
+    const calls = () => [api.selectByServerNumber, contacts, api.selectOrderStatusData, api.sonOrderList].map((f) => f.mock.calls.length)
+    expect(calls()).toEqual([1, 2, 1, 1])
+    const first = (f: { mock: { invocationCallOrder: number[] } }) => f.mock.invocationCallOrder[0]
+    const order = [first(api.selectByServerNumber), contacts.mock.invocationCallOrder[0], first(api.selectOrderStatusData), first(api.sonOrderList), contacts.mock.invocationCallOrder[1]]
+    expect(order).toEqual([...order].sort((a, b) => a - b))
+    expect(api.sonOrderList).toHaveBeenCalledWith({ number: 'L', status: '' })
+    expect(api.selectOrderStatusData).toHaveBeenCalledWith({ nurseId: 1401 })
+    p.show()
+    await flushPromises()
+    expect(calls()).toEqual([1, 3, 2, 2])
+  })
+
+  it('a page whose load gets another query than it was opened with asks with the query it got', async () => {
+    api.sonOrderList.mockResolvedValue({ success: true, object: [v(1)] })
+    const p = mountPage(SubOrder, { route: 'pages/order/sub-order/sub-order', query: { number: 'A' }, attach: true })
+    p.open({ number: 'L' })
+    await flushPromises()
+    expect(api.sonOrderList).toHaveBeenLastCalledWith({ number: 'L', status: '' })
+    expect(cards(p)).toHaveLength(1)
   })
 
   it('opened after a grab: consumables pop up when there are some; back leads to the orders tab', async () => {
