@@ -159,6 +159,23 @@ describe("the worker's chat", () => {
     p.unload()
     expect(lastSocket().closed).toBe(true)
   })
+
+  it('opens the order picker at the first "订单" and at every later one, and closes it by its icon', async () => {
+    const { wrapper } = await open()
+    const picker = () => wrapper.find('.order-picker')
+    expect(picker().exists() && picker().isVisible()).toBe(false)
+    // the action panel stays open while the picker opens and closes
+    await wrapper.find('button.plus').trigger('click')
+    for (let i = 0; i < 2; i++) {
+      await wrapper.findAll('.panel .action').find((a) => a.text() === '订单')!.trigger('click')
+      await flushPromises()
+      expect(picker().isVisible()).toBe(true)
+      expect(picker().find('.picker-head').text()).toBe('请选择您要咨询的订单')
+      await picker().find('.picker-close').trigger('click')
+      await flushPromises()
+      expect(picker().isVisible()).toBe(false)
+    }
+  })
 })
 
 describe("the desk's conversation", () => {
