@@ -22,7 +22,9 @@ import { $off, $on } from '@/platform/ui'
 import { onLoad, onShow, onUnload } from '@/platform/pages'
 import { usePageHandles, type PageHandles } from '@/platform/pageHandles'
 import * as wechat from '@/platform/wechat'
-import zfbIcon from './static/zfb.svg'
+import { warmPictures } from '@/platform/prefetch'
+import { warmText } from './warmText'
+import zfbIcon from './static/zfb.png?no-inline'
 import {
   groupsComplete,
   hasBalance,
@@ -36,6 +38,10 @@ import {
   type CashRecord,
 } from './withdraw'
 import { settle } from '@/apis/truth'
+
+// the method icons are files, loaded with the page file and held (see warmPictures): the page's
+// first frame then finds them parsed
+warmPictures([zfbIcon, walletConfig.wechatLogoUrl])
 
 export interface PayoutMethod {
   name: '支付宝' | '微信'
@@ -53,6 +59,18 @@ export const EXPLANATION = [
   '1.请务必核对您的支付宝账号及用户名是否有误，以免账号输入错误等问题，影响您提现。',
   '2.提现到账时间7个工作日，请耐心等待。如超过10个工作日未到账请联系客服。',
 ]
+
+const FIGURES = '￥+0123456789.:-()'
+/** The withdrawal page's text styles, set up while the page file loads (see warmText). */
+warmText([
+  { size: 30, weight: 600, text: '提现方式选择提现订单' },
+  { size: 28, text: `支付宝微信账号提现金额已绑定${FIGURES}` },
+  { size: 28, text: '您还没有绑定支付宝微信已绑定', field: true },
+  { size: 64, weight: 600, text: FIGURES },
+  { size: 26, text: `可提现金额暂无全部取消提现${FIGURES}` },
+  { size: 24, text: `提现说明：${EXPLANATION.join('')}${FIGURES}` },
+  { size: 32, text: '立即提现' },
+])
 
 async function ok(p: Promise<Envelope | false>): Promise<Envelope | null> {
   try {
