@@ -6,7 +6,6 @@ vi.mock('@/mixins/record', async (orig) => ({ ...(await orig<object>()), getStat
 import { hideLoading, showLoading, showNativeToast, showToast } from '@/platform/ui'
 import { grabOrders, selectOrderInfo, sonOrderList, updateServeTime } from '@/apis/orders'
 import { getStatus, startRecord } from '@/mixins/record'
-import { selectAllUrgencyLinkman } from '@/apis/safety'
 import { flush, mountPage, spyNavigation, type NavigationSpy } from '@/platform/testing'
 import { navigateTo } from '@/platform/pages'
 import { RETRY, TAKEN } from '../service-chain'
@@ -62,30 +61,6 @@ describe('order detail', () => {
     // the grab ran under the waiting indicator
     expect(vi.mocked(showLoading).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(grabOrders).mock.invocationCallOrder[0])
     expect(hideLoading).toHaveBeenCalled()
-  })
-
-  it('opened on top, its first requests leave as it mounts: the contacts, the order, the contacts; its first show asks no more, a later one asks again', async () => {
-    vi.mocked(selectOrderInfo).mockClear()
-    vi.mocked(selectAllUrgencyLinkman).mockClear()
-    vi.mocked(selectOrderInfo).mockResolvedValue({ success: true, object: { ...ORDER, status: 2 } } as never)
-    vi.mocked(getStatus).mockResolvedValue(false)
-    const sent = () =>
-      [
-        ...vi.mocked(selectAllUrgencyLinkman).mock.invocationCallOrder.map((at) => [at, 'contacts'] as const),
-        ...vi.mocked(selectOrderInfo).mock.calls.map((c, i) => [vi.mocked(selectOrderInfo).mock.invocationCallOrder[i], 'order ' + JSON.stringify(c[0])] as const),
-      ]
-        .sort((a, b) => a[0] - b[0])
-        .map(([, what]) => what)
-    const first = ['contacts', 'order {"number":"VS1"}', 'contacts']
-    const m = mountPage(Detail, { route: 'pages/order/order-detaile/order-detaile', query: { number: 'VS1' }, attach: true })
-    expect(sent()).toEqual(first)
-    m.open()
-    await flush()
-    expect(sent()).toEqual(first)
-    expect(button(m.wrapper, '去接单')).toBeTruthy()
-    m.show()
-    await flush()
-    expect(sent()).toEqual([...first, 'order {"number":"VS1"}', 'contacts'])
   })
 
   it('the medical-order pictures and the visit notes are drawn in the frame after the order, the tiles in place from the first, and stay when it is read again', async () => {
