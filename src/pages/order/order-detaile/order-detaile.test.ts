@@ -49,7 +49,7 @@ describe('order detail', () => {
     expect(store.state.curItem).toBe('VS1')
     expect(wrapper.find('.heading-status').text()).toBe('')
     expect(wrapper.find('.earn-price').text()).toBe('￥168')
-    expect(wrapper.text()).toContain('上门须知')
+    await vi.waitFor(() => expect(wrapper.text()).toContain('上门须知'))
     await button(wrapper, '去接单').trigger('click')
     await wrapper.find('.confirm-ok').trigger('click')
     await flush()
@@ -63,12 +63,16 @@ describe('order detail', () => {
     expect(hideLoading).toHaveBeenCalled()
   })
 
-  it('the medical-order pictures are drawn in the frame after the order, and stay when it is read again', async () => {
+  it('the medical-order pictures and the visit notes are drawn in the frame after the order, the tiles in place from the first, and stay when it is read again', async () => {
     const pics = ['/web/media/a.png', '', '/web/media/b.png']
     const { wrapper, show } = await opened({ status: 2, medicalOrder: pics })
-    const drawn = () => wrapper.findAll('.picture').map((p) => p.attributes('src'))
+    const drawn = () => wrapper.findAll('.picture').map((p) => p.attributes('src') ?? null)
+    // the order's own frame: an empty tile for each picture, so that nothing moves when they come
     expect(wrapper.find('.bar-btn').text()).toBe('去接单')
+    expect(drawn()).toEqual([null, null])
+    expect(wrapper.text()).not.toContain('上门须知')
     await vi.waitFor(() => expect(drawn()).toEqual(['/web/media/a.png', '/web/media/b.png']))
+    expect(wrapper.text()).toContain('上门须知')
     show()
     await flush()
     expect(drawn()).toEqual(['/web/media/a.png', '/web/media/b.png'])
