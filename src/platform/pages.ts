@@ -368,11 +368,6 @@ export function contentGrew(page: PageInstance): void {
   void nextTick(() => checkBottom(page))
 }
 
-/** Measures again, once drawn, content that grew while the page could not be measured (the shell calls it when its content is drawn). */
-export function remeasureBottom(page: PageInstance): void {
-  if (uncheckedWhileHidden.has(toRaw(page))) void nextTick(() => checkBottom(page))
-}
-
 function checkBottom(page: PageInstance): void {
   const raw = toRaw(page)
   const probe = bottomProbes.get(raw)
