@@ -73,7 +73,15 @@ export function httpRequest<T = any>(opts: HttpRequestOptions): Promise<HttpResp
     } catch {
       // not JSON: hand the text on as it is
     }
-    return { statusCode: res.status, data: data as T, header: headersOf(res) }
+    // the reply's headers are copied only when a caller reads them (most never do)
+    let header: Record<string, string> | undefined
+    return {
+      statusCode: res.status,
+      data: data as T,
+      get header() {
+        return (header ??= headersOf(res))
+      },
+    }
   })
 }
 

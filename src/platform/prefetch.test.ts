@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-const pull = vi.hoisted(() => ({ loadPullRefresh: vi.fn(() => Promise.resolve({})) }))
+const pull = vi.hoisted(() => ({ loadPullRefresh: vi.fn(() => Promise.resolve({})), pullRefreshView: () => ({}) }))
 vi.mock('./pullRefresh', () => pull)
 import { mount } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
