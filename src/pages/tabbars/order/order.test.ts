@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
 import { enableAutoUnmount, flushPromises } from '@vue/test-utils'
 import { store } from '@/store'
 import { mountPage } from '@/platform/testing'
@@ -100,6 +101,20 @@ describe('loading and filters', () => {
     await answer(0, reply(1, 7, 0))
     expect(rows(p)).toHaveLength(7)
     expect(store.state.hasUncompleteOrder).toBe(0)
+  })
+
+  it('the rows replace the placeholder in one render: the empty block never comes up in between', async () => {
+    const p = open()
+    const seen: string[] = []
+    const watcher = new MutationObserver((changes) => {
+      for (const c of changes) for (const n of c.addedNodes) if (n instanceof Element) seen.push(n.className)
+    })
+    watcher.observe(p.wrapper.element, { childList: true, subtree: true })
+    await answer(0, reply(1, 3))
+    await nextTick()
+    watcher.disconnect()
+    expect(rows(p)).toHaveLength(3)
+    expect(seen.some((c) => c.includes('empty'))).toBe(false)
   })
 
   it('the worker\'s id and city are read at each load', async () => {
