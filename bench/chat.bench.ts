@@ -7,7 +7,7 @@
 import WebSocket from 'ws'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { BenchContext } from './run'
-import { LONG_TASKS, idle, median, post, scrollLongTasks } from './figures'
+import { LONG_TASKS, idle, median, post, scrollLongTasks, until } from './figures'
 
 const SENDER = 1704
 const LONG_HISTORY = 1705
@@ -27,8 +27,10 @@ async function signedContext(ctx: BenchContext, context: BrowserContext, mobile:
   )
 }
 
-function socket(port: number, party: string): Promise<WebSocket> {
-  const ws = new WebSocket(`ws://127.0.0.1:${port}/websocket/${party}`)
+/** A socket of `party` under a sign-in of `mobile` of its own (another device, so the pages' sign-ins stay). */
+async function socket(ctx: BenchContext, party: string, mobile: string): Promise<WebSocket> {
+  const { token } = await post(ctx.url, '/__sandbox/login', { mobile, uuid: 'bench-raw-' + mobile })
+  const ws = new WebSocket(`ws://127.0.0.1:${ctx.sandbox.chatPort}/websocket/${party}?token=${encodeURIComponent(token)}`)
   return new Promise((resolve, reject) => {
     ws.once('open', () => resolve(ws))
     ws.once('error', reject)
@@ -38,7 +40,7 @@ function socket(port: number, party: string): Promise<WebSocket> {
 /** One frame from a worker socket to a desk socket, through the chat server, in ms. */
 async function rawRoundTrips(ctx: BenchContext): Promise<number> {
   // another worker than the one the desk page shows, so the page ignores these frames
-  const [worker, desk] = await Promise.all([socket(ctx.sandbox.chatPort, `${LONG_HISTORY}/1`), socket(ctx.sandbox.chatPort, '81/1')])
+  const [worker, desk] = await Promise.all([socket(ctx, `${LONG_HISTORY}/1`, `1390000${LONG_HISTORY}`), socket(ctx, '81/1', STAFF)])
   const times: number[] = []
   try {
     for (let i = 0; i < ctx.runs; i++) {
@@ -125,7 +127,7 @@ async function longestScrollTask(ctx: BenchContext): Promise<{ longest: number; 
         el.scrollTop = 0
         el.dispatchEvent(new Event('scroll'))
       })()`)
-      await page.waitForFunction(`document.querySelectorAll('.nurse-chat .msg').length > ${before}`, null, { timeout: 30_000 })
+      await until(page, `document.querySelectorAll('.nurse-chat .msg').length > ${before}`, 30_000)
     }
     const rows = await page.locator('.nurse-chat .msg').count()
     await page.evaluate(`(() => { const el = document.querySelector('${BODY}'); el.scrollTop = el.scrollHeight })()`)

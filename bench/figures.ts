@@ -17,6 +17,19 @@ export async function post(url: string, path: string, body: unknown = {}): Promi
 }
 
 /**
+ * Waits until the page expression `expr` is true, asking every 50 ms. Asked through the debugging
+ * protocol, which the page's content security policy does not stop (playwright's waitForFunction
+ * evaluates its text with eval, which the policy refuses). Used only outside timed windows.
+ */
+export async function until(page: Page, expr: string, timeout = 30_000): Promise<void> {
+  const end = Date.now() + timeout
+  while (!(await page.evaluate(`!!(${expr})`))) {
+    if (Date.now() > end) throw new Error(`not true in ${timeout} ms: ${expr}`)
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+}
+
+/**
  * A page script giving the sandbox's time for the first request whose URL holds `path`, as the
  * browser's resource timing sees it (request sent to first byte back), or null.
  */

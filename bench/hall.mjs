@@ -5,7 +5,7 @@
 //   so a second ratio leaves that wait out;
 // - the longest task while a finger scrolls through a 500-row hall list.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
-import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript } from './figures.ts'
+import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript, until } from './figures.ts'
 
 const SHOW_DELAY = 1000
 
@@ -33,7 +33,7 @@ async function showToRows(ctx) {
     await page.context().addInitScript(AT_HANGZHOU)
     await page.addInitScript(WATCH_HALL)
     await page.goto(ctx.url + '/')
-    await page.waitForFunction(`window.__hall && window.__hall.rows > 0`, null, { timeout: 30_000 })
+    await until(page, `window.__hall && window.__hall.rows > 0`, 30_000)
     const t = await page.evaluate(`window.__hall`)
     const s = await page.evaluate(SERVER_TIME)
     client.push(t.rows - t.shown)
@@ -50,7 +50,7 @@ async function longestScrollTask(ctx) {
     await page.context().addInitScript(AT_HANGZHOU)
     await page.addInitScript(LONG_TASKS)
     await page.goto(ctx.url + '/')
-    await page.waitForFunction(`document.querySelectorAll('.hall-orders .card').length >= 500`, null, { timeout: 60_000 })
+    await until(page, `document.querySelectorAll('.hall-orders .card').length >= 500`, 60_000)
     await idle(page)
     // only the tasks of the scrolling count
     const box = await page.locator('.hall-orders').boundingBox()

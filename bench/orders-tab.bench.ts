@@ -4,7 +4,7 @@
 // - the longest task while a finger scrolls through 500 orders.
 // Run by bench/run.ts, which hands in the browser and the sandbox.
 import type { BenchContext } from './run'
-import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript } from './figures'
+import { LONG_TASKS, firstRowsWatch, idle, median, post, scrollLongTasks, serverTimeScript, until } from './figures'
 
 const ROUTE = 'pages/tabbars/order/order'
 const WORKER = '13900001401'
@@ -39,7 +39,7 @@ async function showToRows(ctx: BenchContext, login: string) {
     await page.addInitScript(login)
     await page.addInitScript(WATCH)
     await page.goto(`${ctx.url}/#/${ROUTE}`)
-    await page.waitForFunction(`window.__orders && window.__orders.rows > 0`, null, { timeout: 30_000 })
+    await until(page, `window.__orders && window.__orders.rows > 0`, 30_000)
     const t = (await page.evaluate(`window.__orders`)) as { shown: number; rows: number }
     const s = await page.evaluate(SERVER_TIME)
     client.push(t.rows - t.shown)
@@ -57,7 +57,7 @@ async function longestScrollTask(ctx: BenchContext, login: string) {
     await page.addInitScript(login)
     await page.addInitScript(LONG_TASKS)
     await page.goto(`${ctx.url}/#/${ROUTE}`)
-    await page.waitForFunction(`Number(document.querySelector('${SHELL} .rows')?.dataset.count) >= 500`, null, { timeout: 60_000 })
+    await until(page, `Number(document.querySelector('${SHELL} .rows')?.dataset.count) >= 500`, 60_000)
     await idle(page)
     // only the tasks of the scrolling count
     const tasks = await scrollLongTasks(page, `${SHELL} .page-body`)
