@@ -3,7 +3,7 @@
 // service is unrecorded, the emergency-contact flag, the phone permission and the start gates.
 // The back button is held only while a running service could be recorded and is not: it comes
 // back as soon as the service has ended or the recorder cannot run.
-import { computed, ref, type ComputedRef } from 'vue'
+import { ref } from 'vue'
 import { store } from '../../store'
 import { showToast } from '../../platform/ui'
 import { getPlatform } from '../../platform/device'
@@ -52,15 +52,6 @@ export function todayParts(now = new Date()): string[] {
 export function openReport(h: Pick<PageHandles, 'navigateTo'>, nursingRecordId: unknown): void {
   if (identity() === 3) return toast('暂无报告可查看!')
   void h.navigateTo({ url: '/pages/report/report-detaile/report-detaile?id=' + encodeURIComponent(String(nursingRecordId ?? '')) }).catch(() => {})
-}
-
-/**
- * True from the first time `show()` is: a closed popup is mounted at its first opening (with
- * `transition-appear`, so that it comes up as it would have when mounted closed), not with its page.
- */
-export function openedOnce(show: () => boolean): ComputedRef<boolean> {
-  let once = false
-  return computed(() => (once = once || show()))
 }
 
 export interface ConfirmSetting {

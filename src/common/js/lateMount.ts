@@ -1,7 +1,16 @@
-// Closed popups that a page mounts only when one of them first opens, or once the page is drawn and
-// idle, instead of with the page: while they are closed they show nothing, but mounting them costs
-// as much as a good part of the page.
-import { computed, ref, watch, type Ref, type WritableComputedRef } from 'vue'
+// Closed popups mounted later than their page: while they are closed they show nothing, but
+// mounting them costs as much as a good part of the page. `openedOnce` mounts one at its first
+// opening; `useLateMount` mounts a group once the page is drawn and idle, or when one first opens.
+import { computed, ref, watch, type ComputedRef, type Ref, type WritableComputedRef } from 'vue'
+
+/**
+ * True from the first time `show()` is: a closed popup is mounted at its first opening (with
+ * `transition-appear`, so that it comes up as it would have when mounted closed), not with its page.
+ */
+export function openedOnce(show: () => boolean): ComputedRef<boolean> {
+  let once = false
+  return computed(() => (once = once || show()))
+}
 
 export interface LateMount {
   /** Whether the popups are in the page's tree. */
